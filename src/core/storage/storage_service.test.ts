@@ -1,0 +1,222 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import type { JsonObject } from '../network/api_types';
+import {
+  AppUser,
+  AppUserFormatError,
+  StorageService,
+  StoredUserFormatError,
+  type KeyValueStore,
+} from './storage_service';
+
+class MemoryStore implements KeyValueStore {
+  readonly items = new Map<string, string>();
+  async getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+function memoryStorage() {
+  const credentials = new MemoryStore();
+  const preferences = new MemoryStore();
+  return { credentials, preferences, storage: new StorageService(credentials, preferences) };
+}
+
+describe('StorageService', () => {
+  test('keeps the token in the credential store only, under "auth_token"', async () => {
+    const { credentials, preferences, storage } = memoryStorage();
+    expect(await storage.getToken()).toBeNull();
+    await storage.saveToken('tok-1');
+    expect(credentials.items.get('auth_token')).toBe('tok-1');
+    expect([...preferences.items.values()].join()).not.toContain('tok-1');
+    expect(await storage.getToken()).toBe('tok-1');
+    await storage.clearToken();
+    expect(await storage.getToken()).toBeNull();
+    expect(credentials.items.size).toBe(0);
+  });
+
+  test('keeps the whole user object as compact JSON under "auth_user"', async () => {
+    const { credentials, preferences, storage } = memoryStorage();
+    const user: JsonObject = {
+      id: 'u1',
+      firstName: 'Aziz',
+      balance: 12,
+      tags: ['a', null],
+      nested: { level: { deep: true } },
+    };
+    expect(await storage.getUser()).toBeNull();
+    await storage.saveUser(user);
+    expect(preferences.items.get('auth_user')).toBe(JSON.stringify(user));
+    expect(preferences.items.get('auth_user')).not.toMatch(/\s/);
+    expect(credentials.items.size).toBe(0);
+    expect(await storage.getUser()).toEqual(user);
+    await storage.clearUser();
+    expect(await storage.getUser()).toBeNull();
+  });
+
+  test.each(['not json', '[1,2]', '"text"', '42', 'null', 'true', '{"id":'])(
+    'getUser fails on stored text %j',
+    async (text) => {
+      const { preferences, storage } = memoryStorage();
+      preferences.items.set('auth_user', text);
+      await expect(storage.getUser()).rejects.toBeInstanceOf(StoredUserFormatError);
+      expect(preferences.items.get('auth_user')).toBe(text);
+    },
+  );
+
+  test('by default uses the platform credential store and the preferences store', async () => {
+    const storage = new StorageService();
+    await storage.saveToken('tok-default');
+    await storage.saveUser({ id: 'u9' });
+    expect(await SecureStore.getItemAsync('auth_token')).toBe('tok-default');
+    expect(await AsyncStorage.getItem('auth_user')).toBe('{"id":"u9"}');
+    expect(await AsyncStorage.getItem('auth_token')).toBeNull();
+    expect(await storage.getToken()).toBe('tok-default');
+    await storage.clearToken();
+    await storage.clearUser();
+    expect(await SecureStore.getItemAsync('auth_token')).toBeNull();
+    expect(await AsyncStorage.getItem('auth_user')).toBeNull();
+  });
+});
+
+describe('AppUser.fromJson', () => {
+  const full = {
+    id: 'u1',
+    firstName: 'Aziz',
+    lastName: 'Karimov',
+    phoneNumber: '+998901234567',
+    avatarUrl: 'http://127.0.0.1/a.png',
+    city: 'Toshkent',
+    age: 25,
+    address: 'Chilonzor',
+    role: 'ADMIN',
+  };
+
+  test('reads every field as sent', () => {
+    const user = AppUser.fromJson(full);
+    expect(user.toJson()).toEqual(full);
+    expect(user.fullName).toBe('Aziz Karimov');
+  });
+
+  test.each<[string, JsonObject, Partial<Record<keyof typeof full, unknown>>]>([
+    [
+      'only an id',
+      { id: 'u1' },
+      {
+        firstName: '',
+        lastName: '',
+        phoneNumber: '',
+        avatarUrl: null,
+        city: null,
+        age: null,
+        address: null,
+        role: 'STUDENT',
+      },
+    ],
+    [
+      'nulls everywhere',
+      {
+        id: 'u1',
+        firstName: null,
+        lastName: null,
+        phoneNumber: null,
+        avatarUrl: null,
+        city: null,
+        age: null,
+        address: null,
+        role: null,
+      },
+      {
+        firstName: '',
+        lastName: '',
+        phoneNumber: '',
+        avatarUrl: null,
+        city: null,
+        age: null,
+        address: null,
+        role: 'STUDENT',
+      },
+    ],
+    ['no role', { ...full, role: undefined as never }, { role: 'STUDENT' }],
+    ['age 25', { id: 'u1', age: 25 }, { age: 25 }],
+    ['age 0', { id: 'u1', age: 0 }, { age: 0 }],
+    ['age null', { id: 'u1', age: null }, { age: null }],
+    [
+      'empty texts stay empty',
+      { id: '', firstName: '', city: '' },
+      { id: '', firstName: '', city: '' },
+    ],
+  ])('%s', (_name, json, expected) => {
+    const clean = JSON.parse(JSON.stringify(json));
+    expect(AppUser.fromJson(clean).toJson()).toMatchObject(expected);
+  });
+
+  test.each<[string, unknown]>([
+    ['missing id', { firstName: 'Aziz' }],
+    ['null id', { id: null }],
+    ['numeric id', { id: 7 }],
+    ['age as digits text', { id: 'u1', age: '25' }],
+    ['fractional age', { id: 'u1', age: 25.5 }],
+    ['boolean age', { id: 'u1', age: true }],
+    ['numeric firstName', { id: 'u1', firstName: 5 }],
+    ['object lastName', { id: 'u1', lastName: {} }],
+    ['numeric phone', { id: 'u1', phoneNumber: 998901234567 }],
+    ['list avatarUrl', { id: 'u1', avatarUrl: [] }],
+    ['boolean city', { id: 'u1', city: false }],
+    ['numeric address', { id: 'u1', address: 1 }],
+    ['numeric role', { id: 'u1', role: 1 }],
+    ['a list instead of an object', [{ id: 'u1' }]],
+    ['null instead of an object', null],
+  ])('rejects %s', (_name, json) => {
+    expect(() => AppUser.fromJson(json as JsonObject)).toThrow(AppUserFormatError);
+  });
+
+  test('toJson gives exactly the nine keys, absent values as null', () => {
+    const user = AppUser.fromJson({ id: 'u1', extra: 'kept elsewhere' });
+    expect(JSON.stringify(user.toJson())).toBe(
+      '{"id":"u1","firstName":"","lastName":"","phoneNumber":"","avatarUrl":null,"city":null,"age":null,"address":null,"role":"STUDENT"}',
+    );
+  });
+
+  test.each([
+    ['Aziz', 'Karimov', 'Aziz Karimov'],
+    ['Aziz', '', 'Aziz'],
+    ['', 'Karimov', 'Karimov'],
+    ['', '', ''],
+    [' Aziz ', ' Karimov ', 'Aziz   Karimov'],
+  ])('fullName of %j and %j is %j', (firstName, lastName, expected) => {
+    expect(AppUser.fromJson({ id: 'u1', firstName, lastName }).fullName).toBe(expected);
+  });
+
+  test('is immutable', () => {
+    const user = AppUser.fromJson({ id: 'u1', firstName: 'Aziz' });
+    expect(Object.isFrozen(user)).toBe(true);
+    try {
+      (user as { firstName: string }).firstName = 'Bobur';
+    } catch {
+      // strict mode throws; either way the value must not change
+    }
+    expect(user.firstName).toBe('Aziz');
+  });
+
+  test('a stored user with extra keys round-trips and still reads as AppUser', async () => {
+    const { storage } = memoryStorage();
+    const sent = {
+      id: 'u1',
+      firstName: 'Aziz',
+      createdAt: '2024-01-01',
+      enrollments: [{ id: 'e1' }],
+    };
+    await storage.saveUser(sent);
+    const read = await storage.getUser();
+    expect(read).toEqual(sent);
+    expect(AppUser.fromJson(read!).firstName).toBe('Aziz');
+  });
+});
