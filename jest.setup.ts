@@ -21,3 +21,28 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+
+// Icon fonts load asynchronously in the real sets; a plain text stand-in keeps renders synchronous.
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = require('react-native');
+  const icon = (family: string) => {
+    const Icon = ({
+      name,
+      testID,
+      color,
+      size,
+    }: {
+      name: string;
+      testID?: string;
+      color?: string;
+      size?: number;
+    }) =>
+      require('react').createElement(
+        Text,
+        { testID, style: { color, fontSize: size } },
+        `${family}:${name}`,
+      );
+    return Icon;
+  };
+  return { MaterialIcons: icon('material'), MaterialCommunityIcons: icon('community') };
+});

@@ -1,0 +1,82 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessageBarHost } from '../core/widgets/message_bar';
+import {
+  _AppLocalizationsDelegate,
+  appLocale,
+  supportedLocales,
+} from './localization/app_localizations';
+import { appRouter } from './router/app_router';
+import { flushPendingNavigation, navigationRef, syncLocation } from './router/navigation';
+import { AppTheme } from './theme/app_theme';
+
+export const APP_TITLE = 'Velor One Academy';
+
+/** Settings of the app root. */
+export const appSettings = {
+  title: APP_TITLE,
+  themeMode: 'dark',
+  themeAnimationDurationMs: 200,
+  locale: appLocale,
+  supportedLocales,
+  showDiagnosticOverlays: false,
+} as const;
+
+const localizationDelegates = [new _AppLocalizationsDelegate()];
+
+/** Loads the app's resources for its locale once; a failure leaves the toolkit without them. */
+function useLocalizationDelegates(): void {
+  useEffect(() => {
+    for (const delegate of localizationDelegates) {
+      if (delegate.isSupported(appSettings.locale))
+        delegate.load(appSettings.locale).catch(() => {});
+    }
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = 'uz-Latn';
+    }
+  }, []);
+}
+
+/** The app root: title, the one dark theme, the Uzbek locale and the route table. */
+export function VelorOneApp() {
+  useLocalizationDelegates();
+  // Read once: the theme is the same for the whole run and ignores the device's light setting.
+  const theme = AppTheme.darkTheme;
+  const { Navigator, linking } = appRouter;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme.paper}>
+          <BottomSheetModalProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme.navigation}
+              linking={linking}
+              documentTitle={{ formatter: () => appSettings.title }}
+              onReady={() => {
+                syncLocation();
+                flushPendingNavigation();
+              }}
+              onStateChange={syncLocation}
+            >
+              <Navigator />
+            </NavigationContainer>
+            <MessageBarHost />
+          </BottomSheetModalProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+      <StatusBar style="light" />
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppTheme.darkTheme.scaffoldBackgroundColor },
+});

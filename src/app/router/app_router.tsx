@@ -1,0 +1,225 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { getStateFromPath } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CourseDetailScreen } from '../../features/courses/presentation/course_detail_screen';
+import { CoursesScreen } from '../../features/courses/presentation/courses_screen';
+import { HomeScreen } from '../../features/home/presentation/home_screen';
+import { LoginScreen } from '../../features/auth/presentation/login_screen';
+import { NewsScreen } from '../../features/news/presentation/news_screen';
+import { NotificationsScreen } from '../../features/notifications/presentation/notifications_screen';
+import { OnboardingScreen } from '../../features/onboarding/presentation/onboarding_screen';
+import { PaymentUploadScreen } from '../../features/payment/presentation/payment_upload_screen';
+import { ProfileScreen } from '../../features/profile/presentation/profile_screen';
+import { SplashScreen } from '../../features/splash/presentation/splash_screen';
+import { AppIcon, type AppIconName } from '../../core/widgets/icons';
+import { AppTheme, AppColors } from '../theme/app_theme';
+import { toolkitTexts } from '../localization/app_localizations';
+import { go, useLocation } from './navigation';
+import {
+  INITIAL_LOCATION,
+  linking,
+  paymentUploadArgs,
+  type RootParamList,
+  type ShellParamList,
+} from './routes';
+
+const RootStack = createNativeStackNavigator<RootParamList>();
+const ShellTabs = createBottomTabNavigator<ShellParamList>();
+
+interface BarItem {
+  label: string;
+  icon: AppIconName;
+  selectedIcon: AppIconName;
+  location: string;
+}
+
+export const bottomBarItems: readonly BarItem[] = [
+  { label: 'Bosh sahifa', icon: 'home_outlined', selectedIcon: 'home', location: '/home' },
+  { label: 'Kurslar', icon: 'menu_book_outlined', selectedIcon: 'menu_book', location: '/courses' },
+  {
+    label: 'Yangiliklar',
+    icon: 'newspaper_outlined',
+    selectedIcon: 'newspaper',
+    location: '/news',
+  },
+  { label: 'Profil', icon: 'person_outline', selectedIcon: 'person', location: '/profile' },
+];
+
+/** Index of the highlighted item for a location (path and query); 0 when none matches. */
+function calculateSelectedIndex(location: string): number {
+  if (location.startsWith('/home')) return 0;
+  if (location.startsWith('/courses')) return 1;
+  if (location.startsWith('/news')) return 2;
+  if (location.startsWith('/profile')) return 3;
+  return 0;
+}
+
+/** Always goes, also to the tab that is already selected. */
+function onItemTapped(index: number): void {
+  go(bottomBarItems[index]?.location ?? '/home');
+}
+
+/** The four tab pages' frame: the current tab's page above the bottom navigation bar. */
+export function ScaffoldWithBottomNavBar({ child }: { child: ReactNode }) {
+  const location = useLocation();
+  const selected = ScaffoldWithBottomNavBar._calculateSelectedIndex(location);
+  const insets = useSafeAreaInsets();
+  const bar = AppTheme.darkTheme.bottomBar;
+  return (
+    <View style={styles.scaffold}>
+      <View style={styles.body}>{child}</View>
+      <View
+        style={[
+          styles.bar,
+          {
+            backgroundColor: bar.backgroundColor,
+            borderTopColor: bar.borderTopColor,
+            paddingBottom: Math.max(insets.bottom, 6),
+            elevation: bar.elevation,
+          },
+        ]}
+        accessibilityRole="tablist"
+        testID="bottom-nav-bar"
+      >
+        {bottomBarItems.map((item, index) => {
+          const isSelected = index === selected;
+          const color = isSelected ? bar.selectedColor : bar.unselectedColor;
+          return (
+            <Pressable
+              key={item.location}
+              style={styles.item}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: isSelected }}
+              accessibilityLabel={item.label}
+              onPress={() => ScaffoldWithBottomNavBar._onItemTapped(index)}
+              testID={`tab-${index}`}
+            >
+              <AppIcon name={isSelected ? item.selectedIcon : item.icon} size={24} color={color} />
+              <Text style={[styles.label, { color }]} numberOfLines={1}>
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+ScaffoldWithBottomNavBar._calculateSelectedIndex = calculateSelectedIndex;
+ScaffoldWithBottomNavBar._onItemTapped = onItemTapped;
+
+function ShellNavigator() {
+  return (
+    <ShellTabs.Navigator
+      // Pushing a tab page (home → courses) keeps home below it for pop.
+      backBehavior="history"
+      layout={({ children }) => <ScaffoldWithBottomNavBar child={children} />}
+      tabBar={() => null}
+      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: AppColors.background } }}
+    >
+      <ShellTabs.Screen name="Home" component={HomeScreen} />
+      <ShellTabs.Screen name="Courses" component={CoursesScreen} />
+      <ShellTabs.Screen name="News" component={NewsScreen} />
+      <ShellTabs.Screen name="Profile" component={ProfileScreen} />
+    </ShellTabs.Navigator>
+  );
+}
+
+function CourseDetailRoute({ route }: NativeStackScreenProps<RootParamList, 'CourseDetail'>) {
+  return <CourseDetailScreen courseId={route.params.id} />;
+}
+
+function PaymentUploadRoute({ route }: NativeStackScreenProps<RootParamList, 'PaymentUpload'>) {
+  const { enrollmentId, amount } = paymentUploadArgs(route.params);
+  return <PaymentUploadScreen enrollmentId={enrollmentId} amount={amount} />;
+}
+
+/** The router's page for a location that matches no route. */
+export function NotFoundScreen() {
+  const location = useLocation();
+  return (
+    <View style={styles.notFound} testID="not-found-page">
+      <AppIcon name="help_outline" size={56} color={AppColors.accent} />
+      <Text style={styles.notFoundTitle}>{toolkitTexts.pageNotFound}</Text>
+      <Text style={styles.notFoundPath}>{location}</Text>
+      <Pressable onPress={() => go('/home')} accessibilityRole="button" testID="not-found-home">
+        <Text style={styles.notFoundLink}>{toolkitTexts.backToHome}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function RootNavigator() {
+  return (
+    <RootStack.Navigator
+      initialRouteName="Onboarding"
+      screenOptions={{
+        headerShown: false,
+        headerBackTitle: toolkitTexts.back,
+        contentStyle: { backgroundColor: AppColors.background },
+      }}
+    >
+      <RootStack.Screen name="Splash" component={SplashScreen} />
+      <RootStack.Screen name="Onboarding" component={OnboardingScreen} />
+      <RootStack.Screen name="Login" component={LoginScreen} />
+      <RootStack.Screen name="CourseDetail" component={CourseDetailRoute} />
+      <RootStack.Screen name="PaymentUpload" component={PaymentUploadRoute} />
+      <RootStack.Screen name="Notifications" component={NotificationsScreen} />
+      <RootStack.Screen name="Shell" component={ShellNavigator} />
+      <RootStack.Screen name="NotFound" component={NotFoundScreen} />
+    </RootStack.Navigator>
+  );
+}
+
+export interface AppRouter {
+  linking: typeof linking;
+  initialLocation: string;
+  Navigator: () => ReactNode;
+}
+
+/**
+ * The route table. The module is first loaded by the app root, so the table is built on that
+ * first use and kept for the life of the process.
+ */
+export const appRouter: AppRouter = {
+  linking: {
+    ...linking,
+    // The platform's "/" (or nothing) opens the initial location.
+    getStateFromPath: (path, options) => {
+      const trimmed = path.replace(/^\/+/, '');
+      const target = trimmed === '' || trimmed.startsWith('?') ? INITIAL_LOCATION : path;
+      return getStateFromPath(target, options);
+    },
+  },
+  initialLocation: INITIAL_LOCATION,
+  Navigator: RootNavigator,
+};
+
+const styles = StyleSheet.create({
+  scaffold: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: 1,
+    paddingTop: 8,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
+  label: { fontSize: 12, marginTop: 2, fontWeight: '600' },
+  notFound: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.background,
+    padding: 24,
+  },
+  notFoundTitle: { color: AppColors.text, fontSize: 20, fontWeight: '700', marginTop: 12 },
+  notFoundPath: { color: AppColors.mutedText, marginTop: 6 },
+  notFoundLink: { color: AppColors.accent, fontWeight: '700', marginTop: 18, fontSize: 16 },
+});

@@ -1,0 +1,78 @@
+import { render, screen } from '@testing-library/react-native';
+import { Appearance, StyleSheet } from 'react-native';
+
+import { AppCard } from '../../core/widgets/app_card';
+import { AppColors, AppTheme, argbToCss, withOpacity } from './app_theme';
+
+describe('palette and theme', () => {
+  test('roles carry their values', () => {
+    expect(AppColors).toEqual({
+      background: '#041426',
+      surface: '#082039',
+      raisedSurface: '#10304F',
+      cardBorder: '#23415D',
+      accent: '#D7FF00',
+      secondaryAccent: '#B9DD00',
+      text: '#FFFFFF',
+      mutedText: '#B2C0CE',
+      slate: '#94A3B8',
+      danger: '#FF4D67',
+      success: '#16C784',
+    });
+    expect(argbToCss(0x80ff4d67)).toBe('#FF4D6780');
+    expect(withOpacity(AppColors.danger, 0.12)).toBe('#FF4D671F');
+  });
+
+  test('the dark theme maps onto the Material and navigation themes', () => {
+    const theme = AppTheme.darkTheme;
+    expect(theme.paper.dark).toBe(true);
+    expect(theme.paper.colors).toMatchObject({
+      primary: '#D7FF00',
+      onPrimary: '#041426',
+      secondary: '#B9DD00',
+      onSecondary: '#000000',
+      error: '#FF4D67',
+      onError: '#000000',
+      surface: '#082039',
+      onSurface: '#FFFFFF',
+      background: '#121212',
+      onBackground: '#FFFFFF',
+    });
+    expect(theme.scaffoldBackgroundColor).toBe(AppColors.background);
+    expect(theme.navigation.colors.background).toBe(AppColors.background);
+    expect(theme.topBar).toMatchObject({
+      backgroundColor: AppColors.background,
+      elevation: 0,
+      titleAlign: 'left',
+      titleColor: AppColors.text,
+      titleFontSize: 18,
+      titleFontWeight: '700',
+    });
+    expect(theme.bottomBar).toMatchObject({
+      backgroundColor: AppColors.background,
+      elevation: 10,
+      selectedColor: AppColors.accent,
+      unselectedColor: AppColors.mutedText,
+      alwaysShowLabels: true,
+    });
+  });
+
+  test('each read builds a fresh theme', () => {
+    const first = AppTheme.darkTheme;
+    first.card.borderRadius = 0;
+    expect(AppTheme.darkTheme).not.toBe(first);
+    expect(AppTheme.darkTheme.card.borderRadius).toBe(18);
+  });
+
+  test('a card on a light-appearance device keeps the dark card look', () => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
+    render(<AppCard testID="card" />);
+    expect(StyleSheet.flatten(screen.getByTestId('card').props.style)).toMatchObject({
+      backgroundColor: '#082039',
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: '#23415D',
+      borderStyle: 'solid',
+    });
+  });
+});

@@ -1,0 +1,180 @@
+import {
+  DarkTheme as NavigationDarkTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+
+/** Opaque 0xAARRGGBB value to the `#RRGGBB` (or `#RRGGBBAA`) form the toolkit takes. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
+  return a === 0xff
+    ? `#${rgb.toUpperCase()}`
+    : `#${rgb.toUpperCase()}${a.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+/** The palette by role, as ARGB values. */
+export const PaletteArgb = {
+  background: 0xff041426,
+  surface: 0xff082039,
+  raisedSurface: 0xff10304f,
+  cardBorder: 0xff23415d,
+  accent: 0xffd7ff00,
+  secondaryAccent: 0xffb9dd00,
+  text: 0xffffffff,
+  mutedText: 0xffb2c0ce,
+  slate: 0xff94a3b8,
+  danger: 0xffff4d67,
+  success: 0xff16c784,
+} as const;
+
+export type PaletteRole = keyof typeof PaletteArgb;
+
+/** The palette by role, ready for styles. The only set of colours the app uses. */
+export const AppColors: Readonly<Record<PaletteRole, string>> = Object.freeze(
+  Object.fromEntries(
+    Object.entries(PaletteArgb).map(([role, argb]) => [role, argbToCss(argb)]),
+  ) as Record<PaletteRole, string>,
+);
+
+/** A palette colour at the given opacity (0..1), for tints behind icons, badges and boxes. */
+export function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
+    .toString(16)
+    .padStart(2, '0')
+    .toUpperCase();
+  return `${color.slice(0, 7)}${alpha}`;
+}
+
+export interface CardTheme {
+  backgroundColor: string;
+  elevation: number;
+  borderRadius: number;
+  borderWidth: number;
+  borderColor: string;
+  borderStyle: 'solid';
+}
+
+export interface TopBarTheme {
+  backgroundColor: string;
+  elevation: number;
+  iconColor: string;
+  titleAlign: 'left';
+  titleColor: string;
+  titleFontSize: number;
+  titleFontWeight: '700';
+}
+
+export interface BottomBarTheme {
+  backgroundColor: string;
+  elevation: number;
+  selectedColor: string;
+  unselectedColor: string;
+  borderTopColor: string;
+  /** Fixed layout: every item always shows its label. */
+  alwaysShowLabels: true;
+}
+
+export interface AcademyTheme {
+  dark: true;
+  scaffoldBackgroundColor: string;
+  primaryColor: string;
+  paper: MD3Theme;
+  navigation: NavigationTheme;
+  card: CardTheme;
+  topBar: TopBarTheme;
+  bottomBar: BottomBarTheme;
+  /** Theme change animation, in milliseconds. */
+  animationDurationMs: number;
+}
+
+export const AppTheme = {
+  /** Built anew on every read, so nobody can change the shared theme by mutating it. */
+  get darkTheme(): AcademyTheme {
+    const c = AppColors;
+    const paper: MD3Theme = {
+      ...MD3DarkTheme,
+      dark: true,
+      mode: 'exact',
+      roundness: 4,
+      colors: {
+        ...MD3DarkTheme.colors,
+        primary: argbToCss(0xffd7ff00),
+        onPrimary: argbToCss(0xff041426),
+        primaryContainer: withOpacity(c.accent, 0.16),
+        onPrimaryContainer: c.accent,
+        secondary: argbToCss(0xffb9dd00),
+        onSecondary: '#000000',
+        secondaryContainer: withOpacity(c.accent, 0.16),
+        onSecondaryContainer: c.accent,
+        error: argbToCss(0xffff4d67),
+        onError: '#000000',
+        surface: argbToCss(0xff082039),
+        onSurface: '#FFFFFF',
+        surfaceVariant: c.surface,
+        onSurfaceVariant: c.mutedText,
+        background: argbToCss(0xff121212),
+        onBackground: '#FFFFFF',
+        outline: c.cardBorder,
+        outlineVariant: c.cardBorder,
+        inverseSurface: c.raisedSurface,
+        inverseOnSurface: c.text,
+        inversePrimary: c.accent,
+        elevation: {
+          level0: 'transparent',
+          level1: c.surface,
+          level2: c.surface,
+          level3: c.surface,
+          level4: c.raisedSurface,
+          level5: c.raisedSurface,
+        },
+      },
+    };
+    const navigation: NavigationTheme = {
+      ...NavigationDarkTheme,
+      dark: true,
+      colors: {
+        ...NavigationDarkTheme.colors,
+        primary: c.accent,
+        background: c.background,
+        card: c.background,
+        text: c.text,
+        border: c.cardBorder,
+        notification: c.danger,
+      },
+    };
+    return {
+      dark: true,
+      scaffoldBackgroundColor: c.background,
+      primaryColor: c.accent,
+      paper,
+      navigation,
+      card: {
+        backgroundColor: c.surface,
+        elevation: 0,
+        borderRadius: 18,
+        borderWidth: 1,
+        borderColor: c.cardBorder,
+        borderStyle: 'solid',
+      },
+      topBar: {
+        backgroundColor: c.background,
+        elevation: 0,
+        iconColor: c.text,
+        titleAlign: 'left',
+        titleColor: c.text,
+        titleFontSize: 18,
+        titleFontWeight: '700',
+      },
+      bottomBar: {
+        backgroundColor: c.background,
+        elevation: 10,
+        selectedColor: c.accent,
+        unselectedColor: c.mutedText,
+        borderTopColor: c.cardBorder,
+        alwaysShowLabels: true,
+      },
+      animationDurationMs: 200,
+    };
+  },
+};

@@ -1,0 +1,59 @@
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { createStore } from 'zustand/vanilla';
+import { useStore } from 'zustand';
+
+import { AppColors } from '../../app/theme/app_theme';
+
+export type MessageVariant = 'error' | 'success';
+
+export const MESSAGE_DURATION_MS = 4000;
+
+interface Message {
+  id: number;
+  text: string;
+  variant: MessageVariant;
+}
+
+interface MessageBarState {
+  current: Message | null;
+}
+
+const messageStore = createStore<MessageBarState>(() => ({ current: null }));
+let nextId = 1;
+
+/** Shows a transient message at the bottom of the screen for 4 seconds; a new one replaces it. */
+export function showMessage(text: string, options: { variant?: MessageVariant } = {}): void {
+  messageStore.setState({ current: { id: nextId++, text, variant: options.variant ?? 'error' } });
+}
+
+export function hideMessage(): void {
+  messageStore.setState({ current: null });
+}
+
+/** The one message bar of the app, placed near the root above every page. */
+export function MessageBarHost() {
+  const current = useStore(messageStore, (s) => s.current);
+  return (
+    <Snackbar
+      // A new key restarts the 4-second timer when a message replaces another.
+      key={current?.id ?? 0}
+      visible={current !== null}
+      onDismiss={hideMessage}
+      duration={MESSAGE_DURATION_MS}
+      testID="message-bar"
+      style={current?.variant === 'success' ? styles.success : undefined}
+      theme={
+        current?.variant === 'success'
+          ? { colors: { inverseOnSurface: AppColors.text } }
+          : undefined
+      }
+    >
+      {current?.text ?? ''}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  success: { backgroundColor: AppColors.success },
+});

@@ -1,0 +1,64 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppColors } from '../../app/theme/app_theme';
+import { AppIcon, type AppIconName } from './icons';
+
+export interface NetworkImageProps {
+  /** Picture address; empty or absent shows the fallback straight away. */
+  uri: string | null | undefined;
+  style?: StyleProp<ViewStyle>;
+  contentFit?: ImageContentFit;
+  /** Icon drawn on the placeholder when the picture cannot be loaded. */
+  fallbackIcon?: AppIconName;
+  fallbackIconSize?: number;
+  fallbackColor?: string;
+  /** Fill of the placeholder; large placeholders use the surface colour, list ones the raised surface. */
+  fallbackBackground?: string;
+  /** Replaces the icon placeholder altogether. */
+  fallback?: ReactNode;
+  testID?: string;
+}
+
+/** A picture from the network (memory and disk cached) with a placeholder when loading fails. */
+export function NetworkImage({
+  uri,
+  style,
+  contentFit = 'cover',
+  fallbackIcon = 'school',
+  fallbackIconSize = 48,
+  fallbackColor = AppColors.accent,
+  fallbackBackground = AppColors.surface,
+  fallback,
+  testID,
+}: NetworkImageProps) {
+  // Remembering which address failed gives a new address a fresh chance to load.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const failed = !!uri && failedUri === uri;
+
+  if (!uri || failed) {
+    return (
+      <View
+        style={[styles.placeholder, { backgroundColor: fallbackBackground }, style]}
+        testID={testID ? `${testID}-fallback` : undefined}
+      >
+        {fallback ?? <AppIcon name={fallbackIcon} size={fallbackIconSize} color={fallbackColor} />}
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri }}
+      style={style as StyleProp<ImageStyle>}
+      contentFit={contentFit}
+      cachePolicy="memory-disk"
+      onError={() => setFailedUri(uri)}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});
