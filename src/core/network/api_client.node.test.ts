@@ -1,0 +1,449 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { CanceledError, isAxiosError, isCancel, type InternalAxiosRequestConfig } from 'axios';
+
+import { StorageService, type KeyValueStore } from '../storage/storage_service';
+import {
+  ApiClient,
+  coursePath,
+  errorMessageOf,
+  fetchPublicCourses,
+  fetchPublicNews,
+  fetchPublicSettings,
+  notificationReadPath,
+} from './api_client';
+
+// A real HTTP server on a free loopback port, recording every request it receives.
+
+interface ReceivedRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+type Handler = (request: ReceivedRequest, response: http.ServerResponse) => void;
+
+interface TestServer {
+  origin: string;
+  requests: ReceivedRequest[];
+  handle(handler: Handler): void;
+  close(): Promise<void>;
+}
+
+function sendJson(response: http.ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, { 'Content-Type': 'application/json' });
+  response.end(JSON.stringify(body));
+}
+
+async function startTestServer(): Promise<TestServer> {
+  const requests: ReceivedRequest[] = [];
+  let handler: Handler = (_request, response) => sendJson(response, 200, { success: true });
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const received: ReceivedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      requests.push(received);
+      handler(received, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    handle(next) {
+      handler = next;
+    },
+    close() {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+interface MultipartPart {
+  headers: Record<string, string>;
+  name?: string;
+  fileName?: string;
+  contentType?: string;
+  data: Buffer;
+}
+
+/** Splits a multipart/form-data body into its parts. */
+function parseMultipart(contentType: string | undefined, body: Buffer): MultipartPart[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType ?? '');
+  if (!boundary) throw new Error(`no boundary in ${contentType}`);
+  const delimiter = `--${boundary[1] ?? boundary[2]}`;
+  const text = body.toString('latin1');
+  return text
+    .split(delimiter)
+    .slice(1, -1)
+    .map((raw) => {
+      const chunk = raw.replace(/^\r\n/, '').replace(/\r\n$/, '');
+      const split = chunk.indexOf('\r\n\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of chunk.slice(0, split).split('\r\n')) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      const disposition = headers['content-disposition'] ?? '';
+      return {
+        headers,
+        name: /\bname="([^"]*)"/.exec(disposition)?.[1],
+        fileName: /\bfilename="([^"]*)"/.exec(disposition)?.[1],
+        contentType: headers['content-type'],
+        data: Buffer.from(chunk.slice(split + 4), 'latin1'),
+      };
+    });
+}
+
+// ---------------------------------------------------------------------------
+
+class MemoryStore implements KeyValueStore {
+  readonly items = new Map<string, string>();
+  async getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+let server: TestServer;
+let storage: StorageService;
+let client: ApiClient;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  storage = new StorageService(new MemoryStore(), new MemoryStore());
+  client = new ApiClient(storage, { baseURL: `${server.origin}/api/v1` });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+const lastRequest = () => server.requests[server.requests.length - 1];
+
+describe('ApiClient requests', () => {
+  test('sends JSON headers to the base address followed by the path', async () => {
+    server.handle((_req, res) => sendJson(res, 200, { success: true, data: [{ id: 1 }] }));
+    const response = await client.get('/courses');
+    expect(response.status).toBe(200);
+    expect(response.data).toEqual({ success: true, data: [{ id: 1 }] });
+    const request = lastRequest();
+    expect(request.method).toBe('GET');
+    expect(request.url).toBe('/api/v1/courses');
+    expect(request.headers['accept']).toBe('application/json');
+    expect(request.headers['content-type']).toBe('application/json');
+  });
+
+  test.each([
+    ['no token', null],
+    ['an empty token', ''],
+  ])('with %s there is no "Authorization" header', async (_name, token) => {
+    if (token !== null) await storage.saveToken(token);
+    await client.get('/courses');
+    await client.post('/enrollments', { courseId: 'c1' });
+    await client.patch('/auth/profile');
+    for (const request of server.requests) {
+      expect(request.headers).not.toHaveProperty('authorization');
+    }
+  });
+
+  test('the very next request after a sign-in carries the new token, and none after sign-out', async () => {
+    await client.get('/my/enrollments');
+    expect(lastRequest().headers).not.toHaveProperty('authorization');
+    await storage.saveToken('tok-new');
+    await client.get('/my/enrollments');
+    expect(lastRequest().headers['authorization']).toBe('Bearer tok-new');
+    await storage.saveToken('tok-other');
+    await client.get('/my/enrollments');
+    expect(lastRequest().headers['authorization']).toBe('Bearer tok-other');
+    await storage.clearToken();
+    await client.get('/my/enrollments');
+    expect(lastRequest().headers).not.toHaveProperty('authorization');
+  });
+
+  test('post sends the body as a JSON object, keys in order', async () => {
+    await storage.saveToken('t1');
+    await client.post('/auth/login', { phoneNumber: '+998', password: 'abcd', age: null });
+    const request = lastRequest();
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/v1/auth/login');
+    expect(request.body.toString()).toBe('{"phoneNumber":"+998","password":"abcd","age":null}');
+    expect(request.headers['authorization']).toBe('Bearer t1');
+  });
+
+  test('patch with data sends it; patch without data sends no body', async () => {
+    await client.patch('/auth/profile', { avatarUrl: 'http://127.0.0.1/a.png' });
+    expect(lastRequest().body.toString()).toBe('{"avatarUrl":"http://127.0.0.1/a.png"}');
+
+    await client.patch(notificationReadPath('n1'));
+    const request = lastRequest();
+    expect(request.method).toBe('PATCH');
+    expect(request.url).toBe('/api/v1/notifications/n1/read');
+    expect(request.body.length).toBe(0);
+    expect(request.headers['content-length'] ?? '0').toBe('0');
+    expect(request.headers).not.toHaveProperty('transfer-encoding');
+  });
+
+  test('a 400 with a JSON error raises, with the text readable from the response', async () => {
+    server.handle((_req, res) =>
+      sendJson(res, 400, { success: false, error: "Telefon raqam allaqachon ro'yxatdan o'tgan" }),
+    );
+    const failure = await client.post('/auth/register', { firstName: 'A' }).catch((e) => e);
+    expect(isAxiosError(failure)).toBe(true);
+    expect(failure.response.status).toBe(400);
+    expect(failure.response.data.error).toBe("Telefon raqam allaqachon ro'yxatdan o'tgan");
+    expect(errorMessageOf(failure)).toBe("Telefon raqam allaqachon ro'yxatdan o'tgan");
+  });
+
+  test.each<[string, number, string, string, string | undefined]>([
+    [
+      'a 401 with a JSON error',
+      401,
+      'application/json',
+      '{"error":"Parol noto\'g\'ri"}',
+      "Parol noto'g'ri",
+    ],
+    ['a 500 with plain text', 500, 'text/plain', 'Internal Server Error', undefined],
+    ['a JSON list body', 422, 'application/json', '["x"]', undefined],
+    ['a JSON body without error', 404, 'application/json', '{"success":false}', undefined],
+    ['an error that is not text', 409, 'application/json', '{"error":42}', '42'],
+  ])('errorMessageOf for %s', async (_name, status, type, body, expected) => {
+    server.handle((_req, res) => {
+      res.writeHead(status, { 'Content-Type': type });
+      res.end(body);
+    });
+    const failure = await client.get('/courses').catch((e) => e);
+    expect(failure.response.status).toBe(status);
+    expect(errorMessageOf(failure)).toBe(expected);
+  });
+
+  test('errorMessageOf gives nothing for a connection failure', async () => {
+    await server.close();
+    const failure = await client.get('/courses').catch((e) => e);
+    expect(isAxiosError(failure)).toBe(true);
+    expect(failure.response).toBeUndefined();
+    expect(errorMessageOf(failure)).toBeUndefined();
+    server = await startTestServer();
+  });
+
+  test('a 200 with success false is still an ordinary answer', async () => {
+    server.handle((_req, res) => sendJson(res, 200, { success: false, data: [{ id: 'c1' }] }));
+    const response = await client.get('/courses');
+    expect(response.data.data).toEqual([{ id: 'c1' }]);
+  });
+
+  test('a server that accepts but never answers fails the call with a time-out', async () => {
+    client = new ApiClient(storage, { baseURL: `${server.origin}/api/v1`, timeoutMs: 300 });
+    server.handle(() => {
+      // never answer
+    });
+    const started = Date.now();
+    const failure = await client.get('/courses').catch((e) => e);
+    const elapsed = Date.now() - started;
+    expect(isAxiosError(failure)).toBe(true);
+    expect(['ECONNABORTED', 'ETIMEDOUT']).toContain(failure.code);
+    expect(failure.message).toMatch(/timeout/i);
+    expect(elapsed).toBeGreaterThanOrEqual(250);
+    expect(elapsed).toBeLessThan(3000);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('the abort backstop ends a call whose transport ignores the time-out', async () => {
+    client = new ApiClient(storage, { baseURL: `${server.origin}/api/v1`, timeoutMs: 200 });
+    // A transport that never settles by itself, like one that drops axios's time-out.
+    const deaf = (config: InternalAxiosRequestConfig) =>
+      new Promise<never>((_resolve, reject) => {
+        config.signal?.addEventListener?.('abort', () => reject(new CanceledError()));
+      });
+    const started = Date.now();
+    const failure = await client.httpClient.get('/courses', { adapter: deaf }).catch((e) => e);
+    expect(isCancel(failure)).toBe(true);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  test('paths of ids are escaped, so an id cannot aim at another endpoint', async () => {
+    await storage.saveToken('t1');
+    await client.get(coursePath('../my/enrollments?x=1#y'));
+    expect(lastRequest().url).toBe('/api/v1/courses/..%2Fmy%2Fenrollments%3Fx%3D1%23y');
+    await client.get(coursePath(42));
+    expect(lastRequest().url).toBe('/api/v1/courses/42');
+    await client.patch(notificationReadPath('a/b'));
+    expect(lastRequest().url).toBe('/api/v1/notifications/a%2Fb/read');
+  });
+
+  test.each(['', '.', '..', '%2e', '%2E%2e', '.%2e'])('an id of %j is refused', (id) => {
+    expect(() => coursePath(id)).toThrow();
+    expect(() => notificationReadPath(id)).toThrow();
+  });
+
+  test('an absolute address is kept under the base, so the token never leaves it', async () => {
+    const other = await startTestServer();
+    try {
+      await storage.saveToken('t1');
+      await client.get(`${other.origin}/steal`).catch(() => undefined);
+      await client.get(`//127.0.0.1:${new URL(other.origin).port}/steal`).catch(() => undefined);
+      expect(other.requests).toHaveLength(0);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('upload', () => {
+  test.each([
+    ['chek.png', 'image/png'],
+    ['chek.jpg', 'image/jpeg'],
+    ['CHEK.JPEG', 'image/jpeg'],
+    ['photo.heic', 'image/heic'],
+    ['chek.unknownext', 'application/octet-stream'],
+    ['chek', 'application/octet-stream'],
+    ['png', 'application/octet-stream'],
+  ])(
+    'a web file %j goes as one part "file" typed %j, with the bearer token',
+    async (name, type) => {
+      server.handle((_req, res) => sendJson(res, 200, { success: true, data: { url: '/u/1' } }));
+      await storage.saveToken('tok-up');
+      const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 255]);
+      const file = new File([bytes], name, { type: 'text/plain' });
+
+      const response = await client.upload(file);
+
+      expect(response.data.data).toEqual({ url: '/u/1' });
+      const request = lastRequest();
+      expect(request.method).toBe('POST');
+      expect(request.url).toBe('/api/v1/upload');
+      expect(request.headers['authorization']).toBe('Bearer tok-up');
+      expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+      const parts = parseMultipart(request.headers['content-type'], request.body);
+      expect(parts).toHaveLength(1);
+      expect(parts[0]).toMatchObject({ name: 'file', fileName: name, contentType: type });
+      expect(parts[0].data.equals(bytes)).toBe(true);
+    },
+  );
+
+  test('without a token the upload has no "Authorization" header', async () => {
+    await client.upload(new File([Buffer.from('x')], 'a.png'));
+    expect(lastRequest().headers).not.toHaveProperty('authorization');
+  });
+
+  test('a FormData posted through httpClient directly also loses the JSON type', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from('abc')], { type: 'image/png' }), 'r.png');
+    await client.httpClient.post('/upload', form);
+    const request = lastRequest();
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(parseMultipart(request.headers['content-type'], request.body)[0].data.toString()).toBe(
+      'abc',
+    );
+  });
+});
+
+describe('public reads', () => {
+  const base = () => `${server.origin}/api/v1`;
+
+  beforeEach(async () => {
+    // A stored token must not reach the anonymous reads.
+    await storage.saveToken('tok-secret');
+  });
+
+  test.each([
+    ['/settings', () => fetchPublicSettings(base())],
+    ['/courses', () => fetchPublicCourses(base())],
+    ['/news', () => fetchPublicNews(base())],
+  ])('%s is a plain GET of the full address without the client headers', async (path, read) => {
+    server.handle((_req, res) =>
+      sendJson(res, 200, { success: true, data: path === '/settings' ? {} : [] }),
+    );
+    await read();
+    const request = lastRequest();
+    expect(request.method).toBe('GET');
+    expect(request.url).toBe(`/api/v1${path}`);
+    expect(request.headers).not.toHaveProperty('authorization');
+    expect(request.headers).not.toHaveProperty('content-type');
+    // The platform's fetch may add its own wildcard Accept; the client's JSON one is absent.
+    expect([undefined, '*/*']).toContain(request.headers['accept']);
+  });
+
+  test('settings: data is used, null data gives null', async () => {
+    server.handle((_req, res) =>
+      sendJson(res, 200, { success: true, data: { onboardingCtaTextUz: 'Boshlash!' } }),
+    );
+    expect(await fetchPublicSettings(base())).toEqual({ onboardingCtaTextUz: 'Boshlash!' });
+    server.handle((_req, res) => sendJson(res, 200, { success: true, data: null }));
+    expect(await fetchPublicSettings(base())).toBeNull();
+    server.handle((_req, res) => sendJson(res, 200, { success: true }));
+    expect(await fetchPublicSettings(base())).toBeNull();
+  });
+
+  test('courses: the list is kept in the order sent', async () => {
+    const courses = [
+      { id: 2, titleUz: 'B', price: 1 },
+      { id: 'c1', titleUz: 'A', price: 2 },
+    ];
+    server.handle((_req, res) => sendJson(res, 200, { success: true, data: courses }));
+    expect(await fetchPublicCourses(base())).toEqual(courses);
+  });
+
+  test('news: null data counts as an empty list', async () => {
+    server.handle((_req, res) => sendJson(res, 200, { success: true, data: null }));
+    expect(await fetchPublicNews(base())).toEqual([]);
+    server.handle((_req, res) =>
+      sendJson(res, 200, {
+        success: true,
+        data: [{ id: 1, titleUz: 'T', contentUz: 'C', coverImage: '' }],
+      }),
+    );
+    expect(await fetchPublicNews(base())).toHaveLength(1);
+  });
+
+  const reads = {
+    '/settings': () => fetchPublicSettings(base()),
+    '/courses': () => fetchPublicCourses(base()),
+    '/news': () => fetchPublicNews(base()),
+  };
+
+  test.each<[string, keyof typeof reads, number, string]>([
+    ['success false', '/settings', 200, '{"success":false,"data":{}}'],
+    ['success "true"', '/settings', 200, '{"success":"true","data":{}}'],
+    ['success 1', '/news', 200, '{"success":1,"data":[]}'],
+    ['no success member', '/courses', 200, '{"data":[]}'],
+    ['status 201', '/courses', 201, '{"success":true,"data":[]}'],
+    ['status 204', '/news', 204, ''],
+    ['status 500', '/settings', 500, '{"success":true,"data":{}}'],
+    ['a body that is no JSON', '/news', 200, '<html>'],
+    ['a JSON list body', '/settings', 200, '[true]'],
+    ['settings data a list', '/settings', 200, '{"success":true,"data":[]}'],
+    ['courses data null', '/courses', 200, '{"success":true,"data":null}'],
+    ['courses data an object', '/courses', 200, '{"success":true,"data":{}}'],
+    ['a course that is no object', '/courses', 200, '{"success":true,"data":[1]}'],
+    ['news data text', '/news', 200, '{"success":true,"data":"x"}'],
+    ['a news item that is no object', '/news', 200, '{"success":true,"data":[null]}'],
+  ])('rejects %s (%s)', async (_name, path, status, body) => {
+    server.handle((_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(body);
+    });
+    await expect(reads[path]()).rejects.toThrow();
+  });
+
+  test('a connection failure rejects', async () => {
+    await server.close();
+    await expect(fetchPublicSettings(base())).rejects.toThrow();
+    server = await startTestServer();
+  });
+});

@@ -1,0 +1,257 @@
+import {
+  create as createAxios,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import mime from 'mime/lite';
+
+import { apiBaseUrl } from '../config/deployment';
+import type { StorageService } from '../storage/storage_service';
+import {
+  isJsonObject,
+  type ApiEnvelope,
+  type Course,
+  type JsonObject,
+  type JsonValue,
+  type NewsItem,
+  type SiteSettings,
+} from './api_types';
+
+export const DEFAULT_TIMEOUT_MS = 10_000;
+
+// axios's own time-out has been ignored on Android; an abort a little later backs it
+// up, while letting axios report a proper time-out wherever it works.
+const ABORT_BACKSTOP_GRACE_MS = 500;
+
+/** A picture on the phone (a file URI) or, on web, the picked Blob / File. */
+export type UploadFile =
+  | {
+      uri: string;
+      /** The file's own name; taken from the URI when not given. */
+      name?: string | null;
+      /** Ignored: the part's type always follows the name's extension. */
+      mimeType?: string | null;
+    }
+  | Blob;
+
+const OCTET_STREAM = 'application/octet-stream';
+
+/** The last segment of a path or URI, without query or fragment. */
+export function fileBaseName(pathOrUri: string): string {
+  const path = pathOrUri.replace(/[?#].*$/, '');
+  const last = path.split(/[\\/]/).pop() ?? '';
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+/** Media type implied by a file name's extension, from the standard table. */
+export function mediaTypeOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  if (dot <= 0 || dot === fileName.length - 1) return OCTET_STREAM;
+  return mime.getType(fileName.slice(dot + 1)) ?? OCTET_STREAM;
+}
+
+function isBlob(file: UploadFile): file is Blob {
+  return typeof Blob !== 'undefined' && file instanceof Blob;
+}
+
+/** The multipart body of `/upload`: one part "file" with the base name and its media type. */
+export function buildUploadForm(file: UploadFile): FormData {
+  const form = new FormData();
+  if (isBlob(file)) {
+    const ownName = (file as Blob & { name?: unknown }).name;
+    const name = typeof ownName === 'string' && ownName !== '' ? fileBaseName(ownName) : 'upload';
+    form.append('file', new Blob([file], { type: mediaTypeOf(name) }), name);
+  } else {
+    const name = fileBaseName(file.name || file.uri);
+    // React Native's FormData streams the file from its URI.
+    const part = { uri: file.uri, name, type: mediaTypeOf(name) };
+    form.append('file', part as unknown as Blob);
+  }
+  return form;
+}
+
+function isFormData(data: unknown): boolean {
+  return typeof FormData !== 'undefined' && data instanceof FormData;
+}
+
+// Ids come from deep links, so they are escaped; "." and ".." would still be folded
+// away by URL parsing (escaped or not) and aim the request elsewhere.
+function pathSegment(id: string | number): string {
+  const text = String(id);
+  if (text === '' || /^(\.|%2e){1,2}$/i.test(text)) throw new Error('invalid id in path');
+  return encodeURIComponent(text);
+}
+
+export function coursePath(id: string | number): string {
+  return `/courses/${pathSegment(id)}`;
+}
+
+export function notificationReadPath(id: string): string {
+  return `/notifications/${pathSegment(id)}/read`;
+}
+
+/**
+ * The backend's own message of a failed call: the `error` member of an answer body
+ * that is a JSON object, as text. Undefined when there is no such answer.
+ */
+export function errorMessageOf(error: unknown): string | undefined {
+  if (!isAxiosError(error)) return undefined;
+  const body: unknown = error.response?.data;
+  if (!isJsonObject(body)) return undefined;
+  const message = body.error;
+  if (message === undefined || message === null) return undefined;
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}
+
+/** The one client of the backend's REST interface; adds the stored bearer token to every call. */
+export class ApiClient {
+  readonly httpClient: AxiosInstance;
+  private readonly _storage: StorageService;
+  private readonly _backstops = new WeakMap<object, ReturnType<typeof setTimeout>>();
+
+  constructor(storage: StorageService, options: { baseURL?: string; timeoutMs?: number } = {}) {
+    this._storage = storage;
+    this.httpClient = createAxios({
+      baseURL: options.baseURL ?? apiBaseUrl(),
+      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      // Paths are always relative to the base, so a token never goes to another host.
+      allowAbsoluteUrls: false,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    });
+    this.httpClient.interceptors.request.use((config) => this._beforeRequest(config));
+    this.httpClient.interceptors.response.use(
+      (response) => {
+        this._endBackstop(response.config);
+        return response;
+      },
+      (error: unknown) => {
+        this._endBackstop((error as { config?: object } | null)?.config);
+        return Promise.reject(error);
+      },
+    );
+  }
+
+  get<T extends JsonValue = JsonValue>(path: string): Promise<AxiosResponse<ApiEnvelope<T>>> {
+    return this.httpClient.get(path);
+  }
+
+  post<T extends JsonValue = JsonValue>(
+    path: string,
+    body: JsonObject,
+  ): Promise<AxiosResponse<ApiEnvelope<T>>> {
+    return this.httpClient.post(path, body);
+  }
+
+  patch<T extends JsonValue = JsonValue>(
+    path: string,
+    data?: JsonObject,
+  ): Promise<AxiosResponse<ApiEnvelope<T>>> {
+    return this.httpClient.patch(path, data);
+  }
+
+  /** POST `/upload` as multipart; the answer's `data.url` is the stored file's address. */
+  upload<T extends JsonValue = JsonValue>(
+    file: UploadFile,
+  ): Promise<AxiosResponse<ApiEnvelope<T>>> {
+    return this.httpClient.post('/upload', buildUploadForm(file));
+  }
+
+  private async _beforeRequest(
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
+    // Read anew each time: a sign-in or sign-out applies to the very next request.
+    const token = await this._storage.getToken();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    else config.headers.delete('Authorization');
+
+    // The multipart type carries a boundary that only the platform knows.
+    if (isFormData(config.data)) config.headers.delete('Content-Type');
+
+    const timeoutMs = config.timeout ?? 0;
+    if (timeoutMs > 0) {
+      const controller = new AbortController();
+      const outer = config.signal;
+      if (outer?.aborted) controller.abort();
+      else outer?.addEventListener?.('abort', () => controller.abort());
+      config.signal = controller.signal;
+      this._backstops.set(
+        config,
+        setTimeout(() => controller.abort(), timeoutMs + ABORT_BACKSTOP_GRACE_MS),
+      );
+    }
+    return config;
+  }
+
+  private _endBackstop(config: object | undefined): void {
+    if (!config) return;
+    const timer = this._backstops.get(config);
+    if (timer !== undefined) {
+      clearTimeout(timer);
+      this._backstops.delete(config);
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Anonymous public reads: plain fetch of the full address, no headers, no token, no
+// time-out; only status 200 with `success` exactly true counts.
+
+export class PublicReadError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'PublicReadError';
+  }
+}
+
+async function publicGet(path: string, baseUrl: string): Promise<ApiEnvelope> {
+  const response = await fetch(`${baseUrl}${path}`);
+  if (response.status !== 200) {
+    throw new PublicReadError(`GET ${path} answered ${response.status}`, response.status);
+  }
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch {
+    throw new PublicReadError(`GET ${path} answered no JSON`, response.status);
+  }
+  if (!isJsonObject(body) || body.success !== true) {
+    throw new PublicReadError(`GET ${path} did not succeed`, response.status);
+  }
+  return body as unknown as ApiEnvelope;
+}
+
+function listOfObjects(data: JsonValue | undefined, path: string): JsonObject[] {
+  if (!Array.isArray(data) || !data.every(isJsonObject)) {
+    throw new PublicReadError(`GET ${path} gave no list of objects`);
+  }
+  return data as JsonObject[];
+}
+
+/** The site settings, or null when the backend has none. */
+export async function fetchPublicSettings(baseUrl = apiBaseUrl()): Promise<SiteSettings | null> {
+  const { data } = await publicGet('/settings', baseUrl);
+  if (data === undefined || data === null) return null;
+  if (!isJsonObject(data)) throw new PublicReadError('GET /settings gave no object');
+  return data as SiteSettings;
+}
+
+export async function fetchPublicCourses(baseUrl = apiBaseUrl()): Promise<Course[]> {
+  const { data } = await publicGet('/courses', baseUrl);
+  return listOfObjects(data, '/courses') as Course[];
+}
+
+/** The news feed; a null list counts as empty. */
+export async function fetchPublicNews(baseUrl = apiBaseUrl()): Promise<NewsItem[]> {
+  const { data } = await publicGet('/news', baseUrl);
+  if (data === undefined || data === null) return [];
+  return listOfObjects(data, '/news') as NewsItem[];
+}
