@@ -1,0 +1,87 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { ServerConfig } from './config';
+import { openDatabase } from './db';
+import { errorHandler } from './http';
+import { accountRoutes } from './routes/account';
+import { authRoutes } from './routes/auth';
+import { publicRoutes } from './routes/public';
+import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
+import { seed } from './seed';
+import { DEFAULT_SCRYPT_COST, type ScryptCost } from './security';
+import { Store } from './store';
+import { webRoutes } from './web';
+
+export interface BuildOptions {
+  config: ServerConfig;
+  logger?: FastifyServerOptions['logger'];
+  /** Password hashing cost; the default is the production cost. */
+  scryptCost?: ScryptCost;
+  /** Where the seed pictures live (served at /static/). */
+  publicDir?: string;
+}
+
+export const PUBLIC_DIR = path.resolve(__dirname, '../public');
+
+/** Builds the whole backend on its data folder: database, seed, API and web app. */
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const { config } = options;
+  const cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
+  const uploadsDir = path.join(config.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const db = openDatabase(config.dataDir);
+  const store = new Store(db);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Types are checked as sent: a number is not silently turned into a text or back.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  try {
+    await seed(store, config, cost);
+
+    app.decorateRequest('user', null);
+    app.setErrorHandler(errorHandler);
+
+    // A JSON content type with no body (a PATCH without data) counts as "no body".
+    const parseJson = app.getDefaultJsonParser('error', 'remove');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text === '') return done(null, undefined);
+      return parseJson(request, text, done);
+    });
+
+    await app.register(fastifyMultipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
+    });
+
+    await app.register(
+      async (api) => {
+        publicRoutes(api, store);
+        await authRoutes(api, store, cost);
+        accountRoutes(api, store);
+        uploadRoutes(api, store, uploadsDir);
+      },
+      { prefix: '/api/v1' },
+    );
+
+    await webRoutes(app, {
+      webDir: config.webDir,
+      publicDir: options.publicDir ?? PUBLIC_DIR,
+      uploadsDir,
+      store,
+    });
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

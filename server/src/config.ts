@@ -1,0 +1,72 @@
+import path from 'node:path';
+
+/** Settings of the dev backend, read from the environment (defaults in server/README.md). */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  demoPhone: string;
+  demoPassword: string;
+  seedExtraCourses: number;
+  /** MAINTENANCE=1 / 0 switches the maintenance view on or off at start; unset keeps the stored value. */
+  maintenance: boolean | null;
+}
+
+export const DEFAULTS = {
+  port: 8080,
+  host: '127.0.0.1',
+  dataDir: './.data',
+  webDir: './dist',
+  demoPhone: '+998901234567',
+  demoPassword: 'demo1234',
+  seedExtraCourses: 0,
+  maintenance: null,
+} as const;
+
+function integer(name: string, raw: string | undefined, fallback: number, max: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > max) {
+    throw new Error(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function text(raw: string | undefined, fallback: string): string {
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+function flag(name: string, raw: string | undefined): boolean | null {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (value === '') return null;
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  cwd = process.cwd(),
+): ServerConfig {
+  const demoPassword =
+    env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === ''
+      ? DEFAULTS.demoPassword
+      : env.DEMO_PASSWORD;
+  if (demoPassword.length < 4) throw new Error('DEMO_PASSWORD must have at least 4 characters');
+  return {
+    port: integer('PORT', env.PORT, DEFAULTS.port, 65535),
+    host: text(env.HOST, DEFAULTS.host),
+    dataDir: path.resolve(cwd, text(env.DATA_DIR, DEFAULTS.dataDir)),
+    webDir: path.resolve(cwd, text(env.WEB_DIR, DEFAULTS.webDir)),
+    demoPhone: text(env.DEMO_PHONE, DEFAULTS.demoPhone),
+    demoPassword,
+    seedExtraCourses: integer(
+      'SEED_EXTRA_COURSES',
+      env.SEED_EXTRA_COURSES,
+      DEFAULTS.seedExtraCourses,
+      100000,
+    ),
+    maintenance: flag('MAINTENANCE', env.MAINTENANCE),
+  };
+}

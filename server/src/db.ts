@@ -1,0 +1,147 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+// Each migration runs once, in order, inside a transaction; never edit one that has shipped,
+// add a new one instead.
+const MIGRATIONS: { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE users (
+        id TEXT PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        first_name TEXT NOT NULL,
+        last_name TEXT NOT NULL DEFAULT '',
+        password_hash TEXT NOT NULL,
+        avatar_url TEXT,
+        city TEXT,
+        age INTEGER,
+        address TEXT,
+        role TEXT NOT NULL DEFAULT 'STUDENT',
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX sessions_user ON sessions(user_id);
+      CREATE TABLE categories (
+        id INTEGER PRIMARY KEY,
+        seed_key TEXT UNIQUE,
+        name_uz TEXT NOT NULL,
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE courses (
+        id INTEGER PRIMARY KEY,
+        seed_key TEXT UNIQUE,
+        category_id INTEGER REFERENCES categories(id),
+        title_uz TEXT NOT NULL,
+        subtitle_uz TEXT,
+        description_uz TEXT,
+        target_audience_uz TEXT,
+        cover_image TEXT,
+        price REAL NOT NULL,
+        discount_price REAL,
+        rating REAL,
+        modules_json TEXT NOT NULL DEFAULT '[]',
+        sort_order INTEGER NOT NULL DEFAULT 0,
+        is_published INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX courses_listing ON courses(is_published, sort_order, id);
+      CREATE TABLE news (
+        id INTEGER PRIMARY KEY,
+        seed_key TEXT UNIQUE,
+        title_uz TEXT NOT NULL,
+        content_uz TEXT NOT NULL,
+        cover_image TEXT NOT NULL,
+        is_published INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE notifications (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        title TEXT,
+        body TEXT,
+        is_read INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX notifications_user ON notifications(user_id, created_at);
+      CREATE TABLE enrollments (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        course_id INTEGER NOT NULL REFERENCES courses(id),
+        preferred_time TEXT NOT NULL,
+        applicant_age INTEGER,
+        address TEXT,
+        status TEXT NOT NULL DEFAULT 'NEW',
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX enrollments_user ON enrollments(user_id, created_at);
+      CREATE TABLE uploads (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        stored_name TEXT NOT NULL UNIQUE,
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        original_name TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE payments (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        enrollment_id TEXT NOT NULL REFERENCES enrollments(id) ON DELETE CASCADE,
+        amount REAL,
+        method TEXT NOT NULL,
+        receipt_url TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'PENDING',
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX payments_enrollment ON payments(enrollment_id);
+      CREATE TABLE settings (
+        key TEXT PRIMARY KEY,
+        value_json TEXT NOT NULL
+      );
+    `,
+  },
+];
+
+export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'academy.sqlite'));
+  db.pragma('journal_mode = WAL');
+  // FULL: a commit is on disk before its answer goes out, so a crash right after loses nothing.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
+  const applied = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .all()
+      .map((row) => (row as { version: number }).version),
+  );
+  for (const migration of MIGRATIONS) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
+        migration.version,
+        new Date().toISOString(),
+      );
+    })();
+  }
+}

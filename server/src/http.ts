@@ -1,0 +1,128 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Answer texts shown to the user (Uzbek). */
+export const MESSAGES = {
+  badRequest: "So'rov ma'lumotlari noto'g'ri",
+  unauthorized: 'Avval tizimga kiring',
+  wrongLogin: "Telefon raqam yoki parol noto'g'ri",
+  phoneTaken: "Bu telefon raqam allaqachon ro'yxatdan o'tgan",
+  badPhone: "Telefon raqamni to'g'ri kiriting (masalan: +998901234567)",
+  courseNotFound: 'Kurs topilmadi',
+  enrollmentNotFound: 'Ariza topilmadi',
+  notificationNotFound: 'Bildirishnoma topilmadi',
+  notFound: "So'ralgan manzil topilmadi",
+  noFile: 'Fayl yuborilmadi. Rasmni "file" maydonida yuboring',
+  fileTooLarge: 'Fayl hajmi 10 MB dan oshmasligi kerak',
+  notAnImage: 'Faqat rasm fayllari qabul qilinadi (PNG, JPEG, WebP, HEIC)',
+  bodyTooLarge: "So'rov hajmi juda katta",
+  unsupportedMediaType: "So'rov formati qo'llab-quvvatlanmaydi",
+  serverError: "Serverda xatolik yuz berdi. Keyinroq qayta urinib ko'ring",
+} as const;
+
+// The message for a body that fails its schema, by the offending key.
+const FIELD_MESSAGES: Record<string, string> = {
+  firstName: 'Ismingizni kiriting',
+  lastName: "Familiya noto'g'ri kiritilgan",
+  phoneNumber: 'Telefon raqamni kiriting',
+  password: "Parol kamida 4 ta belgidan iborat bo'lishi kerak",
+  age: "Yosh noto'g'ri kiritilgan (1 dan 120 gacha butun son)",
+  applicantAge: "Yosh noto'g'ri kiritilgan (1 dan 120 gacha butun son)",
+  address: "Manzil noto'g'ri kiritilgan",
+  city: "Shahar noto'g'ri kiritilgan",
+  avatarUrl: "Rasm manzili noto'g'ri",
+  courseId: 'Kurs tanlanmagan',
+  preferredTime: 'Dars vaqtini tanlang',
+  enrollmentId: "Ariza ko'rsatilmagan",
+  amount: "To'lov summasi noto'g'ri",
+  method: "To'lov turini tanlang",
+  receiptUrl: "To'lov cheki ko'rsatilmagan",
+};
+
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function ok<T>(data: T): { success: true; data: T } {
+  return { success: true, data };
+}
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return MESSAGES.badRequest;
+  const missing = (first.params as { missingProperty?: string }).missingProperty;
+  const key = missing ?? first.instancePath.split('/')[1];
+  return (key && FIELD_MESSAGES[key]) || MESSAGES.badRequest;
+}
+
+export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  let status = 500;
+  let message: string = MESSAGES.serverError;
+  if (error instanceof ApiError) {
+    status = error.statusCode;
+    message = error.message;
+  } else if (error.validation) {
+    status = 400;
+    message = validationMessage(error);
+  } else if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_PARTS_LIMIT') {
+    status = 413;
+    message = MESSAGES.fileTooLarge;
+  } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    status = 413;
+    message = MESSAGES.bodyTooLarge;
+  } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    status = 415;
+    message = MESSAGES.unsupportedMediaType;
+  } else if (
+    error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' ||
+    error.code === 'FST_FILES_LIMIT'
+  ) {
+    status = 400;
+    message = MESSAGES.noFile;
+  } else if (
+    typeof error.statusCode === 'number' &&
+    error.statusCode >= 400 &&
+    error.statusCode < 500
+  ) {
+    status = error.statusCode;
+    message = status === 404 ? MESSAGES.notFound : MESSAGES.badRequest;
+  }
+  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  return reply.status(status).send({ success: false, error: message });
+}
+
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The origin the client used to reach us, so that picture links work from a phone as well. */
+export function originOf(request: FastifyRequest): string {
+  const host = request.host;
+  if (host && HOST_PATTERN.test(host)) return `${request.protocol}://${host}`;
+  const address = request.server.addresses().find((a) => typeof a === 'object');
+  if (typeof address !== 'object') return 'http://localhost';
+  const bound = address.address.includes(':') ? `[${address.address}]` : address.address;
+  return `http://${bound}:${address.port}`;
+}
+
+const OWN_FILE_PATH = /^\/(uploads|static)\/[A-Za-z0-9._/-]+$/;
+
+/** A URL of one of our own files, sent back by the client, is kept as a path so that it
+ * still works when the app later reaches us under another host name. */
+export function storedUrl(request: FastifyRequest, url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (
+      parsed.origin === originOf(request) &&
+      OWN_FILE_PATH.test(parsed.pathname) &&
+      !parsed.search
+    ) {
+      return parsed.pathname;
+    }
+  } catch {
+    // Not an absolute URL: stored as sent.
+  }
+  return url;
+}

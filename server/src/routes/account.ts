@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+
+import { currentUser, requireUser } from '../auth';
+import { ApiError, MESSAGES, ok, storedUrl } from '../http';
+import { enrollmentBody, idParams, paymentBody } from '../schemas';
+import type { Store } from '../store';
+import { enrollmentView, notificationView, paymentView, urlResolver } from '../views';
+
+interface EnrollmentBody {
+  courseId: string;
+  preferredTime: string;
+  applicantAge?: number | null;
+  address?: string | null;
+}
+
+interface PaymentBody {
+  enrollmentId: string;
+  amount?: number | null;
+  method: string;
+  receiptUrl: string;
+}
+
+/** The signed-in user's applications, payment reports and notifications. */
+export function accountRoutes(app: FastifyInstance, store: Store) {
+  const preHandler = requireUser(store);
+
+  app.post<{ Body: EnrollmentBody }>(
+    '/enrollments',
+    { schema: { body: enrollmentBody }, preHandler },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const { courseId, preferredTime, applicantAge, address } = request.body;
+      const id = /^[1-9]\d{0,15}$/.test(courseId.trim()) ? Number(courseId.trim()) : NaN;
+      const course = Number.isSafeInteger(id) ? store.course(id) : undefined;
+      if (!course) throw new ApiError(404, MESSAGES.courseNotFound);
+      const trimmedAddress = address?.trim() ? address.trim() : null;
+      const enrollment = store.db.transaction(() => {
+        const created = store.createEnrollment({
+          user_id: user.id,
+          course_id: course.id,
+          preferred_time: preferredTime,
+          applicant_age: applicantAge ?? null,
+          address: trimmedAddress,
+        });
+        store.addNotification(
+          user.id,
+          'Arizangiz qabul qilindi',
+          `"${course.title_uz}" kursiga arizangiz qabul qilindi. Kursga biriktirilishingiz uchun to'lov chekini yuklang.`,
+        );
+        return created;
+      })();
+      return reply.status(201).send(ok(enrollmentView(enrollment, urlResolver(request))));
+    },
+  );
+
+  app.get('/my/enrollments', { preHandler }, async (request) => {
+    const url = urlResolver(request);
+    return ok(store.enrollments(currentUser(request).id).map((row) => enrollmentView(row, url)));
+  });
+
+  app.post<{ Body: PaymentBody }>(
+    '/payments',
+    { schema: { body: paymentBody }, preHandler },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const { enrollmentId, amount, method, receiptUrl } = request.body;
+      // Another user's enrollment answers exactly like one that does not exist.
+      if (!store.enrollment(enrollmentId, user.id)) {
+        throw new ApiError(404, MESSAGES.enrollmentNotFound);
+      }
+      const payment = store.db.transaction(() => {
+        const created = store.createPayment({
+          user_id: user.id,
+          enrollment_id: enrollmentId,
+          amount: amount ?? null,
+          method,
+          receipt_url: storedUrl(request, receiptUrl),
+        });
+        store.addNotification(
+          user.id,
+          "To'lov cheki yuborildi",
+          "To'lov chekingiz qabul qilindi. Administrator tez orada tasdiqlaydi.",
+        );
+        return created;
+      })();
+      return reply.status(201).send(ok(paymentView(payment, urlResolver(request))));
+    },
+  );
+
+  app.get('/notifications', { preHandler }, async (request) =>
+    ok(store.notifications(currentUser(request).id).map(notificationView)),
+  );
+
+  app.patch<{ Params: { id: string } }>(
+    '/notifications/:id/read',
+    { schema: { params: idParams }, preHandler },
+    async (request) => {
+      const row = store.markNotificationRead(request.params.id, currentUser(request).id);
+      if (!row) throw new ApiError(404, MESSAGES.notificationNotFound);
+      return ok(notificationView(row));
+    },
+  );
+}

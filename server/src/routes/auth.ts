@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify';
+
+import { currentUser, openSession, requireUser } from '../auth';
+import { ApiError, MESSAGES, ok, storedUrl } from '../http';
+import { normalizePhone } from '../phone';
+import { loginBody, profileBody, registerBody } from '../schemas';
+import { hashPassword, verifyPassword, type ScryptCost } from '../security';
+import type { ProfileKey, Store } from '../store';
+import { urlResolver, userView } from '../views';
+
+interface RegisterBody {
+  firstName: string;
+  lastName?: string;
+  phoneNumber: string;
+  password: string;
+  age?: number | null;
+  address?: string | null;
+}
+
+interface LoginBody {
+  phoneNumber: string;
+  password: string;
+}
+
+type ProfileBody = Partial<Record<ProfileKey, string | number | null>>;
+
+const blankToNull = (value: string | null | undefined) =>
+  value === undefined || value === null || value.trim() === '' ? null : value.trim();
+
+export async function authRoutes(app: FastifyInstance, store: Store, cost: ScryptCost) {
+  // Compared against when the phone is unknown, so both failures take the same time.
+  const dummyHash = await hashPassword('not-a-password', cost);
+
+  app.post<{ Body: RegisterBody }>(
+    '/auth/register',
+    { schema: { body: registerBody } },
+    async (request, reply) => {
+      const body = request.body;
+      const phone = normalizePhone(body.phoneNumber);
+      if (phone === null) throw new ApiError(400, MESSAGES.badPhone);
+      if (store.userByPhone(phone)) throw new ApiError(409, MESSAGES.phoneTaken);
+      const passwordHash = await hashPassword(body.password, cost);
+      const user = store.db.transaction(() => {
+        const created = store.createUser({
+          phone,
+          first_name: body.firstName.trim(),
+          last_name: (body.lastName ?? '').trim(),
+          password_hash: passwordHash,
+          avatar_url: null,
+          city: null,
+          age: body.age ?? null,
+          address: blankToNull(body.address),
+        });
+        if (created) {
+          store.addNotification(
+            created.id,
+            'Xush kelibsiz!',
+            "Velor One Academy platformasida ro'yxatdan o'tganingiz uchun rahmat. Kurslar katalogi bilan tanishib chiqing.",
+          );
+        }
+        return created;
+      })();
+      // A second registration of the same phone may have won while we were hashing.
+      if (!user) throw new ApiError(409, MESSAGES.phoneTaken);
+      const token = openSession(store, user.id);
+      return reply.status(201).send(ok({ token, user: userView(user, urlResolver(request)) }));
+    },
+  );
+
+  app.post<{ Body: LoginBody }>('/auth/login', { schema: { body: loginBody } }, async (request) => {
+    const phone = normalizePhone(request.body.phoneNumber);
+    const user = phone === null ? undefined : store.userByPhone(phone);
+    const valid = await verifyPassword(request.body.password, user?.password_hash ?? dummyHash);
+    if (!user || !valid) throw new ApiError(401, MESSAGES.wrongLogin);
+    const token = openSession(store, user.id);
+    return ok({ token, user: userView(user, urlResolver(request)) });
+  });
+
+  app.patch<{ Body: ProfileBody }>(
+    '/auth/profile',
+    { schema: { body: profileBody }, preHandler: requireUser(store) },
+    async (request) => {
+      const user = currentUser(request);
+      const changes: ProfileBody = { ...request.body };
+      if (typeof changes.firstName === 'string') changes.firstName = changes.firstName.trim();
+      if (typeof changes.lastName === 'string') changes.lastName = changes.lastName.trim();
+      if (typeof changes.city === 'string') changes.city = changes.city.trim();
+      if (typeof changes.address === 'string') changes.address = changes.address.trim();
+      if (typeof changes.avatarUrl === 'string')
+        changes.avatarUrl = storedUrl(request, changes.avatarUrl);
+      const updated = store.updateProfile(user.id, changes);
+      return ok(userView(updated, urlResolver(request)));
+    },
+  );
+}

@@ -1,0 +1,309 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Db } from './db';
+
+export interface UserRow {
+  id: string;
+  phone: string;
+  first_name: string;
+  last_name: string;
+  password_hash: string;
+  avatar_url: string | null;
+  city: string | null;
+  age: number | null;
+  address: string | null;
+  role: string;
+  created_at: string;
+}
+
+export interface CourseRow {
+  id: number;
+  title_uz: string;
+  subtitle_uz: string | null;
+  description_uz: string | null;
+  target_audience_uz: string | null;
+  cover_image: string | null;
+  price: number;
+  discount_price: number | null;
+  rating: number | null;
+  modules_json: string;
+  category_id: number | null;
+  category_name: string | null;
+}
+
+export interface NewsRow {
+  id: number;
+  title_uz: string;
+  content_uz: string;
+  cover_image: string;
+  created_at: string;
+}
+
+export interface NotificationRow {
+  id: string;
+  user_id: string;
+  title: string | null;
+  body: string | null;
+  is_read: number;
+  created_at: string;
+}
+
+export interface EnrollmentRow {
+  id: string;
+  user_id: string;
+  course_id: number;
+  preferred_time: string;
+  applicant_age: number | null;
+  address: string | null;
+  status: string;
+  created_at: string;
+  course_title: string | null;
+  course_cover: string | null;
+  course_price: number | null;
+  course_discount_price: number | null;
+}
+
+export interface PaymentRow {
+  id: string;
+  user_id: string;
+  enrollment_id: string;
+  amount: number | null;
+  method: string;
+  receipt_url: string;
+  status: string;
+  created_at: string;
+}
+
+export interface UploadRow {
+  id: string;
+  user_id: string;
+  stored_name: string;
+  content_type: string;
+  size: number;
+  original_name: string | null;
+  created_at: string;
+}
+
+/** The profile columns a user may change, by the key the client sends. */
+export const PROFILE_COLUMNS = {
+  firstName: 'first_name',
+  lastName: 'last_name',
+  city: 'city',
+  age: 'age',
+  address: 'address',
+  avatarUrl: 'avatar_url',
+} as const;
+export type ProfileKey = keyof typeof PROFILE_COLUMNS;
+
+const COURSE_SELECT = `
+  SELECT c.id, c.title_uz, c.subtitle_uz, c.description_uz, c.target_audience_uz, c.cover_image,
+         c.price, c.discount_price, c.rating, c.modules_json,
+         cat.id AS category_id, cat.name_uz AS category_name
+  FROM courses c LEFT JOIN categories cat ON cat.id = c.category_id`;
+
+const ENROLLMENT_SELECT = `
+  SELECT e.*, c.title_uz AS course_title, c.cover_image AS course_cover,
+         c.price AS course_price, c.discount_price AS course_discount_price
+  FROM enrollments e LEFT JOIN courses c ON c.id = e.course_id`;
+
+const now = () => new Date().toISOString();
+
+/** All database access, as prepared statements with bound parameters. */
+export class Store {
+  private readonly s;
+
+  constructor(readonly db: Db) {
+    this.s = {
+      userById: db.prepare('SELECT * FROM users WHERE id = ?'),
+      userByPhone: db.prepare('SELECT * FROM users WHERE phone = ?'),
+      insertUser: db.prepare(
+        `INSERT INTO users (id, phone, first_name, last_name, password_hash, avatar_url, city, age, address, role, created_at)
+         VALUES (@id, @phone, @first_name, @last_name, @password_hash, @avatar_url, @city, @age, @address, @role, @created_at)`,
+      ),
+      setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+      insertSession: db.prepare(
+        'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+      ),
+      userBySession: db.prepare(
+        'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+      ),
+      courses: db.prepare(`${COURSE_SELECT} WHERE c.is_published = 1 ORDER BY c.sort_order, c.id`),
+      course: db.prepare(`${COURSE_SELECT} WHERE c.id = ? AND c.is_published = 1`),
+      news: db.prepare(
+        'SELECT id, title_uz, content_uz, cover_image, created_at FROM news WHERE is_published = 1 ORDER BY created_at DESC, id DESC',
+      ),
+      settings: db.prepare('SELECT key, value_json FROM settings ORDER BY rowid'),
+      putSetting: db.prepare(
+        'INSERT INTO settings (key, value_json) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value_json = excluded.value_json',
+      ),
+      addSetting: db.prepare('INSERT OR IGNORE INTO settings (key, value_json) VALUES (?, ?)'),
+      notifications: db.prepare(
+        'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
+      ),
+      notification: db.prepare('SELECT * FROM notifications WHERE id = ? AND user_id = ?'),
+      markRead: db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?'),
+      insertNotification: db.prepare(
+        'INSERT INTO notifications (id, user_id, title, body, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      insertEnrollment: db.prepare(
+        `INSERT INTO enrollments (id, user_id, course_id, preferred_time, applicant_age, address, status, created_at)
+         VALUES (@id, @user_id, @course_id, @preferred_time, @applicant_age, @address, @status, @created_at)`,
+      ),
+      enrollment: db.prepare(`${ENROLLMENT_SELECT} WHERE e.id = ? AND e.user_id = ?`),
+      enrollments: db.prepare(
+        `${ENROLLMENT_SELECT} WHERE e.user_id = ? ORDER BY e.created_at DESC, e.rowid DESC`,
+      ),
+      setEnrollmentStatus: db.prepare('UPDATE enrollments SET status = ? WHERE id = ?'),
+      insertPayment: db.prepare(
+        `INSERT INTO payments (id, user_id, enrollment_id, amount, method, receipt_url, status, created_at)
+         VALUES (@id, @user_id, @enrollment_id, @amount, @method, @receipt_url, @status, @created_at)`,
+      ),
+      payment: db.prepare('SELECT * FROM payments WHERE id = ?'),
+      insertUpload: db.prepare(
+        `INSERT INTO uploads (id, user_id, stored_name, content_type, size, original_name, created_at)
+         VALUES (@id, @user_id, @stored_name, @content_type, @size, @original_name, @created_at)`,
+      ),
+      upload: db.prepare('SELECT * FROM uploads WHERE stored_name = ?'),
+    };
+  }
+
+  userById(id: string): UserRow | undefined {
+    return this.s.userById.get(id) as UserRow | undefined;
+  }
+
+  userByPhone(phone: string): UserRow | undefined {
+    return this.s.userByPhone.get(phone) as UserRow | undefined;
+  }
+
+  /** Creates the user; null when the phone is already registered. */
+  createUser(
+    fields: Omit<UserRow, 'id' | 'created_at' | 'role'> & { role?: string },
+  ): UserRow | null {
+    const row: UserRow = { id: randomUUID(), created_at: now(), role: 'STUDENT', ...fields };
+    try {
+      this.s.insertUser.run(row);
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
+      throw error;
+    }
+    return row;
+  }
+
+  setPassword(userId: string, hash: string): void {
+    this.s.setPassword.run(hash, userId);
+  }
+
+  updateProfile(
+    userId: string,
+    changes: Partial<Record<ProfileKey, string | number | null>>,
+  ): UserRow {
+    const keys = (Object.keys(changes) as ProfileKey[]).filter((key) => key in PROFILE_COLUMNS);
+    if (keys.length > 0) {
+      // Column names come from the fixed table above, never from the request.
+      const assignments = keys.map((key) => `${PROFILE_COLUMNS[key]} = @${key}`).join(', ');
+      this.db
+        .prepare(`UPDATE users SET ${assignments} WHERE id = @userId`)
+        .run({ ...changes, userId });
+    }
+    return this.userById(userId)!;
+  }
+
+  createSession(tokenHash: string, userId: string): void {
+    this.s.insertSession.run(tokenHash, userId, now());
+  }
+
+  userBySession(tokenHash: string): UserRow | undefined {
+    return this.s.userBySession.get(tokenHash) as UserRow | undefined;
+  }
+
+  courses(): CourseRow[] {
+    return this.s.courses.all() as CourseRow[];
+  }
+
+  course(id: number): CourseRow | undefined {
+    return this.s.course.get(id) as CourseRow | undefined;
+  }
+
+  news(): NewsRow[] {
+    return this.s.news.all() as NewsRow[];
+  }
+
+  settings(): Record<string, unknown> {
+    const result: Record<string, unknown> = {};
+    for (const row of this.s.settings.all() as { key: string; value_json: string }[]) {
+      result[row.key] = JSON.parse(row.value_json);
+    }
+    return result;
+  }
+
+  putSetting(key: string, value: unknown): void {
+    this.s.putSetting.run(key, JSON.stringify(value));
+  }
+
+  /** Adds the setting unless it exists, so values changed later are kept. */
+  addSetting(key: string, value: unknown): void {
+    this.s.addSetting.run(key, JSON.stringify(value));
+  }
+
+  notifications(userId: string): NotificationRow[] {
+    return this.s.notifications.all(userId) as NotificationRow[];
+  }
+
+  /** Marks the user's own notification read; undefined when it is not theirs. */
+  markNotificationRead(id: string, userId: string): NotificationRow | undefined {
+    this.s.markRead.run(id, userId);
+    return this.s.notification.get(id, userId) as NotificationRow | undefined;
+  }
+
+  addNotification(userId: string, title: string, body: string, createdAt = now(), isRead = false) {
+    this.s.insertNotification.run(randomUUID(), userId, title, body, isRead ? 1 : 0, createdAt);
+  }
+
+  createEnrollment(fields: {
+    user_id: string;
+    course_id: number;
+    preferred_time: string;
+    applicant_age: number | null;
+    address: string | null;
+    status?: string;
+    created_at?: string;
+  }): EnrollmentRow {
+    const id = randomUUID();
+    this.s.insertEnrollment.run({ id, status: 'NEW', created_at: now(), ...fields });
+    return this.enrollment(id, fields.user_id)!;
+  }
+
+  /** The user's own enrollment; undefined for another user's id. */
+  enrollment(id: string, userId: string): EnrollmentRow | undefined {
+    return this.s.enrollment.get(id, userId) as EnrollmentRow | undefined;
+  }
+
+  enrollments(userId: string): EnrollmentRow[] {
+    return this.s.enrollments.all(userId) as EnrollmentRow[];
+  }
+
+  createPayment(fields: {
+    user_id: string;
+    enrollment_id: string;
+    amount: number | null;
+    method: string;
+    receipt_url: string;
+  }): PaymentRow {
+    const id = randomUUID();
+    this.db.transaction(() => {
+      this.s.insertPayment.run({ id, status: 'PENDING', created_at: now(), ...fields });
+      this.s.setEnrollmentStatus.run('PAYMENT_PENDING', fields.enrollment_id);
+    })();
+    return this.s.payment.get(id) as PaymentRow;
+  }
+
+  createUpload(fields: Omit<UploadRow, 'id' | 'created_at'>): UploadRow {
+    const row: UploadRow = { id: randomUUID(), created_at: now(), ...fields };
+    this.s.insertUpload.run(row);
+    return row;
+  }
+
+  upload(storedName: string): UploadRow | undefined {
+    return this.s.upload.get(storedName) as UploadRow | undefined;
+  }
+}

@@ -1,0 +1,81 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createReadStream, existsSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+
+import { ApiError, MESSAGES } from './http';
+import type { Store } from './store';
+
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|heic)$/;
+
+function isApiPath(pathname: string): boolean {
+  return pathname === '/api' || pathname.startsWith('/api/');
+}
+
+/**
+ * Everything outside the API: the web build (with index.html for the app's own paths, so deep
+ * links and reloads work), the seed pictures under /static/ and the uploads under /uploads/.
+ */
+export async function webRoutes(
+  app: FastifyInstance,
+  options: { webDir: string; publicDir: string; uploadsDir: string; store: Store },
+) {
+  const { webDir, publicDir, uploadsDir, store } = options;
+  const indexFile = path.join(webDir, 'index.html');
+
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    index: ['index.html'],
+    serveDotFiles: false,
+    setHeaders: (reply, filePath) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+    },
+  });
+  await app.register(fastifyStatic, {
+    root: publicDir,
+    prefix: '/static/',
+    decorateReply: false,
+    index: false,
+    maxAge: 24 * 60 * 60 * 1000,
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const name = request.params.name;
+    const upload = UPLOAD_NAME.test(name) ? store.upload(name) : undefined;
+    const file = path.join(uploadsDir, name);
+    const info = upload ? await stat(file).catch(() => null) : null;
+    if (!upload || !info) throw new ApiError(404, MESSAGES.notFound);
+    return reply
+      .header('Content-Type', upload.content_type)
+      .header('Content-Length', info.size)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(createReadStream(file));
+  });
+
+  // Unknown API paths answer in the envelope, never with the web app.
+  app.all('/api/*', async () => {
+    throw new ApiError(404, MESSAGES.notFound);
+  });
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const pathname = request.url.split('?')[0];
+    const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApiPath(pathname) &&
+      !pathname.startsWith('/static/') &&
+      !pathname.startsWith('/uploads/') &&
+      (!lastSegment.includes('.') || (request.headers.accept ?? '').includes('text/html'));
+    if (!wantsPage || !existsSync(indexFile)) {
+      return reply.status(404).send({ success: false, error: MESSAGES.notFound });
+    }
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+  });
+}
