@@ -1,0 +1,120 @@
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { ApiClient } from '../../core/network/api_client';
+import type { JsonObject } from '../../core/network/api_types';
+import { AppUser, StorageService } from '../../core/storage/storage_service';
+import { provider, useRead } from './container';
+
+/** The session as every screen sees it; a new value replaces the old on each change. */
+export class AuthState {
+  constructor(
+    readonly user: AppUser | null = null,
+    readonly token: string | null = null,
+    readonly isLoading: boolean = false,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The first state, while the stored session is being read. */
+  static restoring(): AuthState {
+    return new AuthState(null, null, true);
+  }
+
+  static signedOut(): AuthState {
+    return new AuthState(null, null, false);
+  }
+
+  static signedIn(user: AppUser, token: string | null): AuthState {
+    return new AuthState(user, token, false);
+  }
+
+  /** Both a user and a token; an empty token still counts. */
+  get isSignedIn(): boolean {
+    return this.user !== null && this.token !== null;
+  }
+}
+
+export type AuthListener = (state: AuthState) => void;
+
+/** Owns the session state and keeps it in step with storage. */
+export class AuthNotifier {
+  readonly store: StoreApi<AuthState>;
+  /** Settles when the start-up restore has ended, whatever its outcome. */
+  readonly restored: Promise<void>;
+  private readonly _storage: StorageService;
+
+  constructor(storage: StorageService) {
+    this._storage = storage;
+    this.store = createStore<AuthState>()(() => AuthState.restoring());
+    this.restored = this._restore();
+  }
+
+  get state(): AuthState {
+    return this.store.getState();
+  }
+
+  subscribe(listener: AuthListener): () => void {
+    return this.store.subscribe((state) => listener(state));
+  }
+
+  private _setState(state: AuthState): void {
+    this.store.setState(state, true);
+  }
+
+  private async _restore(): Promise<void> {
+    try {
+      const token = await this._storage.getToken();
+      const userObject = await this._storage.getUser();
+      if (token === null || userObject === null) {
+        this._setState(AuthState.signedOut());
+        return;
+      }
+      this._setState(AuthState.signedIn(AppUser.fromJson(userObject), token));
+    } catch {
+      // A stored user that cannot be read leaves the state restoring (seen as signed
+      // out) and the entries untouched; nothing is shown.
+    }
+  }
+
+  async setSession(token: string, userObject: JsonObject): Promise<void> {
+    await this._storage.saveToken(token);
+    await this._storage.saveUser(userObject);
+    const user = AppUser.fromJson(userObject);
+    this._setState(AuthState.signedIn(user, token));
+  }
+
+  async logout(): Promise<void> {
+    await this._storage.clearToken();
+    await this._storage.clearUser();
+    this._setState(AuthState.signedOut());
+  }
+
+  async updateUser(userObject: JsonObject): Promise<void> {
+    await this._storage.saveUser(userObject);
+    const user = AppUser.fromJson(userObject);
+    this._setState(AuthState.signedIn(user, this.state.token));
+  }
+}
+
+export const storageServiceProvider = provider('storageService', () => new StorageService());
+
+export const apiClientProvider = provider(
+  'apiClient',
+  (c) => new ApiClient(c.read(storageServiceProvider)),
+);
+
+export const authProvider = provider(
+  'auth',
+  (c) => new AuthNotifier(c.read(storageServiceProvider)),
+);
+
+/** The notifier, read once (for its operations). */
+export function useAuthNotifier(): AuthNotifier {
+  return useRead(authProvider);
+}
+
+/** The session, watched: the component renders again on every change. */
+export function useAuthState(): AuthState {
+  return useStore(useAuthNotifier().store);
+}
