@@ -1,5 +1,318 @@
-import { PlaceholderPage } from '../../../core/widgets/placeholder_page';
+import { isAxiosError } from 'axios';
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function LoginScreen() {
-  return <PlaceholderPage title="Tizimga kirish" />;
+import { apiClientProvider, authProvider } from '../../../app/providers/auth_provider';
+import { useRead } from '../../../app/providers/container';
+import { canPop, go, pop } from '../../../app/router/navigation';
+import { AppColors, withOpacity } from '../../../app/theme/app_theme';
+import { errorMessageOf } from '../../../core/network/api_client';
+import {
+  buildLoginBody,
+  buildRegistrationBody,
+  isJsonObject,
+  type JsonObject,
+} from '../../../core/network/api_types';
+import { AcademyLogo } from '../../../core/widgets/academy_logo';
+import { CustomButton } from '../../../core/widgets/custom_button';
+import { FormField } from '../../../core/widgets/form_field';
+import { AppIcon } from '../../../core/widgets/icons';
+
+export const NETWORK_ERROR_TEXT = 'Xatolik yuz berdi. Internetni tekshiring.';
+export const UNEXPECTED_ERROR_TEXT = 'Kutilmagan xatolik yuz berdi';
+
+export interface AuthForm {
+  isRegister: boolean;
+  nameText: string;
+  phoneText: string;
+  passwordText: string;
 }
+
+export type AuthFieldErrors = Partial<Record<'name' | 'phone' | 'password', string>>;
+
+/** The checks run when the form is submitted; fields are not checked while typing. */
+export function validateAuthForm(form: AuthForm): AuthFieldErrors {
+  const errors: AuthFieldErrors = {};
+  if (form.isRegister && form.nameText.trim() === '') errors.name = 'Ismingizni kiriting';
+  if (form.phoneText.trim() === '') errors.phone = 'Telefon raqamni kiriting';
+  if (form.passwordText.length < 4) errors.password = 'Parolni kiriting (kamida 4 belgi)';
+  return errors;
+}
+
+/** The message of the error box for a failed submit. */
+export function authErrorText(error: unknown): string {
+  if (isAxiosError(error)) return errorMessageOf(error) ?? NETWORK_ERROR_TEXT;
+  return UNEXPECTED_ERROR_TEXT;
+}
+
+class MalformedAnswerError extends Error {}
+
+/** `data.token` as text and `data.user` as an object, or a malformed-answer failure. */
+function sessionOf(body: unknown): { token: string; user: JsonObject } {
+  const data = isJsonObject(body) ? body.data : undefined;
+  if (!isJsonObject(data) || typeof data.token !== 'string' || !isJsonObject(data.user)) {
+    throw new MalformedAnswerError('the answer holds no token and user');
+  }
+  return { token: data.token, user: data.user };
+}
+
+/** Sign-in and registration in one page, switched by the two segments at the top. */
+export function LoginScreen() {
+  const api = useRead(apiClientProvider);
+  const auth = useRead(authProvider);
+
+  const [isRegister, setIsRegister] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [nameText, setNameText] = useState('');
+  const [phoneText, setPhoneText] = useState('+998 ');
+  const [passwordText, setPasswordText] = useState('');
+  const [ageText, setAgeText] = useState('');
+  const [addressText, setAddressText] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>({});
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function submitAuth() {
+    const errors = validateAuthForm({ isRegister, nameText, phoneText, passwordText });
+    setFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+
+    setIsLoading(true);
+    setError(undefined);
+    try {
+      const answer = isRegister
+        ? await api.post(
+            '/auth/register',
+            buildRegistrationBody({
+              nameText,
+              phoneText,
+              password: passwordText,
+              ageText,
+              addressText,
+            }),
+          )
+        : await api.post('/auth/login', buildLoginBody(phoneText, passwordText));
+      const { token, user } = sessionOf(answer.data);
+      await auth.setSession(token, user);
+      if (!mounted.current) return;
+      setIsLoading(false);
+      if (canPop()) pop();
+      else go('/home');
+    } catch (failure) {
+      if (!mounted.current) return;
+      setIsLoading(false);
+      setError(authErrorText(failure));
+    }
+  }
+
+  const segment = (label: string, register: boolean) => {
+    const selected = isRegister === register;
+    return (
+      <Pressable
+        style={[styles.segment, selected && styles.segmentSelected]}
+        onPress={() => setIsRegister(register)}
+        accessibilityRole="tab"
+        accessibilityState={{ selected }}
+        testID={register ? 'mode-register' : 'mode-login'}
+      >
+        <Text
+          style={[
+            styles.segmentLabel,
+            { color: selected ? AppColors.background : AppColors.mutedText },
+          ]}
+        >
+          {label}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <SafeAreaView style={styles.page} testID="login-screen">
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <AcademyLogo size={64} />
+
+          <View style={styles.switch} accessibilityRole="tablist">
+            {segment('Kirish', false)}
+            {segment("Ro'yxatdan o'tish", true)}
+          </View>
+
+          <Text style={styles.heading} accessibilityRole="header" testID="login-heading">
+            {isRegister ? "Ro'yxatdan o'tish" : 'Tizimga kirish'}
+          </Text>
+          <Text style={styles.subheading}>
+            {isRegister
+              ? 'Yangi hisob yarating va kurslarga yoziling!'
+              : 'Velor One Academy platformasiga xush kelibsiz!'}
+          </Text>
+
+          {error !== undefined ? (
+            <View style={styles.errorBox} testID="login-error">
+              <Text style={styles.errorText}>{error}</Text>
+            </View>
+          ) : null}
+
+          {isRegister ? (
+            <FormField
+              label="Ism va Familiyangiz"
+              icon="person_outline"
+              hint="Masalan: Aziz Karimov"
+              value={nameText}
+              onChangeText={setNameText}
+              autoComplete="name"
+              errorText={fieldErrors.name}
+              testID="field-name"
+            />
+          ) : null}
+          <FormField
+            label="Telefon raqamingiz"
+            icon="phone_outlined"
+            keyboardType="phone-pad"
+            value={phoneText}
+            onChangeText={setPhoneText}
+            autoComplete="tel"
+            errorText={fieldErrors.phone}
+            testID="field-phone"
+          />
+          {isRegister ? (
+            <>
+              <FormField
+                label="Yoshingiz"
+                icon="cake_outlined"
+                hint="Masalan: 18"
+                keyboardType="number-pad"
+                value={ageText}
+                onChangeText={setAgeText}
+                testID="field-age"
+              />
+              <FormField
+                label="Manzilingiz"
+                icon="location_city_outlined"
+                hint="Shahar / Tuman, ko'cha"
+                value={addressText}
+                onChangeText={setAddressText}
+                autoComplete="street-address"
+                testID="field-address"
+              />
+            </>
+          ) : null}
+          <FormField
+            label="Parolingiz"
+            icon="lock_outline"
+            value={passwordText}
+            onChangeText={setPasswordText}
+            secureTextEntry={obscurePassword}
+            autoComplete="password"
+            errorText={fieldErrors.password}
+            testID="field-password"
+            trailing={
+              <Pressable
+                onPress={() => setObscurePassword((v) => !v)}
+                accessibilityRole="button"
+                accessibilityLabel={obscurePassword ? "Parolni ko'rsatish" : 'Parolni yashirish'}
+                hitSlop={8}
+                testID="password-eye"
+              >
+                <AppIcon
+                  name={obscurePassword ? 'visibility_off' : 'visibility'}
+                  size={20}
+                  color={AppColors.mutedText}
+                />
+              </Pressable>
+            }
+          />
+
+          <View style={styles.submit}>
+            <CustomButton
+              text={isRegister ? "Ro'yxatdan o'tish" : 'Kirish'}
+              isLoading={isLoading}
+              height={54}
+              borderRadius={16}
+              onPressed={() => void submitAuth()}
+              testID="login-submit"
+            />
+          </View>
+
+          <Pressable
+            onPress={() => setIsRegister((v) => !v)}
+            accessibilityRole="button"
+            style={styles.link}
+            testID="mode-link"
+          >
+            <Text style={styles.linkText}>
+              {isRegister
+                ? 'Akkauntingiz bormi? Tizimga kiring'
+                : "Akkauntingiz yo'qmi? Ro'yxatdan o'ting"}
+            </Text>
+          </Pressable>
+          <Pressable
+            onPress={() => go('/home')}
+            accessibilityRole="button"
+            style={styles.link}
+            testID="guest-link"
+          >
+            <Text style={styles.linkText}>Mexmon sifatida davom etish &gt;</Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  content: { paddingHorizontal: 24, paddingVertical: 24 },
+  switch: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.surface,
+    borderColor: AppColors.cardBorder,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 4,
+    marginTop: 28,
+  },
+  segment: {
+    flex: 1,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  segmentSelected: { backgroundColor: AppColors.accent },
+  segmentLabel: { fontSize: 15, fontWeight: '700' },
+  heading: { color: AppColors.text, fontSize: 26, fontWeight: '800', marginTop: 24 },
+  subheading: { color: AppColors.mutedText, fontSize: 15, marginTop: 6, marginBottom: 20 },
+  errorBox: {
+    backgroundColor: withOpacity(AppColors.danger, 0.12),
+    borderColor: withOpacity(AppColors.danger, 0.4),
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 12,
+    marginBottom: 16,
+  },
+  errorText: { color: AppColors.danger, textAlign: 'center', fontSize: 14 },
+  submit: { marginTop: 10 },
+  link: { alignItems: 'center', paddingVertical: 10, marginTop: 4 },
+  linkText: { color: AppColors.accent, fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,310 @@
+import { render, screen, fireEvent, waitFor } from '@testing-library/react-native';
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+
+import {
+  AuthNotifier,
+  apiClientProvider,
+  authProvider,
+} from '../../../app/providers/auth_provider';
+import { ProviderScope, overrideWith } from '../../../app/providers/container';
+import * as navigation from '../../../app/router/navigation';
+import type { ApiClient } from '../../../core/network/api_client';
+import { StorageService, type KeyValueStore } from '../../../core/storage/storage_service';
+import { LoginScreen } from './login_screen';
+
+function memoryStore(): KeyValueStore & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => {
+      items.set(key, value);
+    },
+    removeItem: async (key) => {
+      items.delete(key);
+    },
+  };
+}
+
+const demoUser = {
+  id: 'u1',
+  firstName: 'Aziz',
+  lastName: 'Karimov',
+  phoneNumber: '+998901234567',
+  role: 'STUDENT',
+};
+
+function ok(data: unknown): AxiosResponse {
+  return {
+    status: 200,
+    statusText: 'OK',
+    headers: {},
+    config: { headers: new AxiosHeaders() },
+    data,
+  } as AxiosResponse;
+}
+
+function httpError(status: number, data: unknown): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  return new AxiosError(
+    `Request failed with status code ${status}`,
+    'ERR_BAD_REQUEST',
+    config,
+    {},
+    {
+      status,
+      statusText: '',
+      headers: {},
+      config,
+      data,
+    } as AxiosResponse,
+  );
+}
+
+function setup(answer: (path: string, body: unknown) => Promise<AxiosResponse>) {
+  const requests: { path: string; body: unknown }[] = [];
+  const api = {
+    post: jest.fn((path: string, body: unknown) => {
+      requests.push({ path, body });
+      return answer(path, body);
+    }),
+  } as unknown as ApiClient;
+  const secure = memoryStore();
+  const prefs = memoryStore();
+  const storage = new StorageService(secure, prefs);
+  const notifier = new AuthNotifier(storage);
+  render(
+    <ProviderScope
+      overrides={[overrideWith(apiClientProvider, api), overrideWith(authProvider, notifier)]}
+    >
+      <LoginScreen />
+    </ProviderScope>,
+  );
+  return { requests, notifier, secure, prefs };
+}
+
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
+const submit = () => fireEvent.press(screen.getByTestId('login-submit'));
+
+let go: jest.SpyInstance;
+let pop: jest.SpyInstance;
+let canPop: jest.SpyInstance;
+beforeEach(() => {
+  go = jest.spyOn(navigation, 'go').mockImplementation(() => {});
+  pop = jest.spyOn(navigation, 'pop').mockImplementation(() => {});
+  canPop = jest.spyOn(navigation, 'canPop').mockReturnValue(false);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('LoginScreen, login mode', () => {
+  test('shows the login texts and a phone field starting with "+998 "', () => {
+    setup(async () => ok({}));
+    expect(screen.getByTestId('login-heading').props.children).toBe('Tizimga kirish');
+    expect(screen.getByText('Velor One Academy platformasiga xush kelibsiz!')).toBeTruthy();
+    expect(screen.getByTestId('field-phone').props.value).toBe('+998 ');
+    expect(screen.queryByTestId('field-name')).toBeNull();
+    expect(screen.getByText("Akkauntingiz yo'qmi? Ro'yxatdan o'ting")).toBeTruthy();
+    expect(screen.getByText('Mexmon sifatida davom etish >')).toBeTruthy();
+  });
+
+  test('the untouched phone is sent trimmed, and the session is stored; alone it goes home', async () => {
+    const { requests, notifier, secure, prefs } = setup(async () =>
+      ok({ success: true, data: { token: 't-1', user: demoUser } }),
+    );
+    type('field-password', 'pa ss');
+    submit();
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/home'));
+    expect(requests).toEqual([
+      { path: '/auth/login', body: { phoneNumber: '+998', password: 'pa ss' } },
+    ]);
+    expect(Object.keys(requests[0].body as object)).toEqual(['phoneNumber', 'password']);
+    expect(notifier.state.token).toBe('t-1');
+    expect(notifier.state.user?.fullName).toBe('Aziz Karimov');
+    expect(secure.items.get('auth_token')).toBe('t-1');
+    expect(JSON.parse(prefs.items.get('auth_user')!)).toEqual(demoUser);
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  test('with a page below it pops back instead', async () => {
+    canPop.mockReturnValue(true);
+    setup(async () => ok({ data: { token: 't-1', user: demoUser } }));
+    type('field-password', 'secret');
+    submit();
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  test('a three-character password is refused and nothing is sent', () => {
+    const { requests } = setup(async () => ok({}));
+    type('field-password', 'abc');
+    submit();
+    expect(screen.getByText('Parolni kiriting (kamida 4 belgi)')).toBeTruthy();
+    expect(requests).toEqual([]);
+  });
+
+  test('an empty phone is refused', () => {
+    const { requests } = setup(async () => ok({}));
+    type('field-phone', '   ');
+    type('field-password', 'secret');
+    submit();
+    expect(screen.getByText('Telefon raqamni kiriting')).toBeTruthy();
+    expect(requests).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a 401 with the backend text',
+      httpError(401, { success: false, error: "Telefon raqam yoki parol noto'g'ri" }),
+      "Telefon raqam yoki parol noto'g'ri",
+    ],
+    [
+      'an error status without a JSON body',
+      httpError(502, '<html>Bad gateway</html>'),
+      'Xatolik yuz berdi. Internetni tekshiring.',
+    ],
+    [
+      'a connection failure',
+      new AxiosError('Network Error', 'ERR_NETWORK'),
+      'Xatolik yuz berdi. Internetni tekshiring.',
+    ],
+  ])('%s shows its message in the error box', async (_name, failure, message) => {
+    setup(async () => {
+      throw failure;
+    });
+    type('field-password', 'secret');
+    submit();
+    await waitFor(() => expect(screen.getByTestId('login-error')).toBeTruthy());
+    expect(screen.getByText(message)).toBeTruthy();
+    // The user can correct and send again: the fields are kept and the button is back.
+    expect(screen.getByTestId('field-password').props.value).toBe('secret');
+    expect(screen.getByTestId('login-submit-label').props.children).toBe('Kirish');
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no token', { data: { user: demoUser } }],
+    ['a numeric token', { data: { token: 5, user: demoUser } }],
+    ['a user that is no object', { data: { token: 't', user: 'Aziz' } }],
+    ['a user without a text id', { data: { token: 't', user: { ...demoUser, id: 7 } } }],
+  ])('a malformed answer (%s) shows the unexpected-error text', async (_name, body) => {
+    const { notifier } = setup(async () => ok(body));
+    type('field-password', 'secret');
+    submit();
+    await waitFor(() => expect(screen.getByText('Kutilmagan xatolik yuz berdi')).toBeTruthy());
+    expect(notifier.state.token ?? null).toBeNull();
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  test('a storage failure while keeping the session shows the unexpected-error text', async () => {
+    const { secure } = setup(async () => ok({ data: { token: 't', user: demoUser } }));
+    secure.setItem = async () => {
+      throw new Error('keychain locked');
+    };
+    type('field-password', 'secret');
+    submit();
+    await waitFor(() => expect(screen.getByText('Kutilmagan xatolik yuz berdi')).toBeTruthy());
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  test('while the request runs the button spins and ignores taps', async () => {
+    let answer: (r: AxiosResponse) => void = () => {};
+    const { requests } = setup(() => new Promise((resolve) => (answer = resolve)));
+    type('field-password', 'secret');
+    submit();
+    await waitFor(() => expect(screen.getByTestId('login-submit-spinner')).toBeTruthy());
+    submit();
+    expect(requests).toHaveLength(1);
+    answer(ok({ data: { token: 't', user: demoUser } }));
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/home'));
+  });
+});
+
+describe('LoginScreen, registration mode', () => {
+  test.each([
+    ['one word', 'Aziz', '', '', { firstName: 'Aziz', lastName: '', age: null, address: null }],
+    [
+      'three words',
+      "  Aziz Karim o'g'li ",
+      ' 19 ',
+      ' Toshkent, Chilonzor ',
+      { firstName: 'Aziz', lastName: "Karim o'g'li", age: 19, address: 'Toshkent, Chilonzor' },
+    ],
+    [
+      'two blanks in a row',
+      'Aziz  Karimov',
+      'abc',
+      '   ',
+      { firstName: 'Aziz', lastName: ' Karimov', age: null, address: null },
+    ],
+  ])('%s: the body is built from the form', async (_name, name, age, address, expected) => {
+    const { requests } = setup(async () => ok({ data: { token: 't', user: demoUser } }));
+    fireEvent.press(screen.getByTestId('mode-register'));
+    type('field-name', name);
+    type('field-phone', ' +998 90 123 45 67 ');
+    type('field-age', age);
+    type('field-address', address);
+    type('field-password', 'secret');
+    submit();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0].path).toBe('/auth/register');
+    const body = requests[0].body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'firstName',
+      'lastName',
+      'phoneNumber',
+      'password',
+      'age',
+      'address',
+    ]);
+    expect(body).toEqual({ ...expected, phoneNumber: '+998 90 123 45 67', password: 'secret' });
+  });
+
+  test('an empty name is refused', () => {
+    const { requests } = setup(async () => ok({}));
+    fireEvent.press(screen.getByTestId('mode-register'));
+    type('field-password', 'secret');
+    submit();
+    expect(screen.getByText('Ismingizni kiriting')).toBeTruthy();
+    expect(requests).toEqual([]);
+  });
+
+  test('switching modes keeps the fields and the error', async () => {
+    setup(async () => {
+      throw httpError(409, { error: "Bu telefon raqam allaqachon ro'yxatdan o'tgan" });
+    });
+    fireEvent.press(screen.getByTestId('mode-register'));
+    expect(screen.getByTestId('login-heading').props.children).toBe("Ro'yxatdan o'tish");
+    expect(screen.getByText('Yangi hisob yarating va kurslarga yoziling!')).toBeTruthy();
+    type('field-name', 'Aziz Karimov');
+    type('field-age', '20');
+    type('field-address', 'Toshkent');
+    type('field-password', 'secret');
+    submit();
+    await waitFor(() =>
+      expect(screen.getByText("Bu telefon raqam allaqachon ro'yxatdan o'tgan")).toBeTruthy(),
+    );
+
+    fireEvent.press(screen.getByTestId('mode-link'));
+    expect(screen.getByTestId('login-heading').props.children).toBe('Tizimga kirish');
+    expect(screen.queryByTestId('field-name')).toBeNull();
+    expect(screen.getByText("Bu telefon raqam allaqachon ro'yxatdan o'tgan")).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('mode-register'));
+    expect(screen.getByTestId('field-name').props.value).toBe('Aziz Karimov');
+    expect(screen.getByTestId('field-age').props.value).toBe('20');
+    expect(screen.getByTestId('field-address').props.value).toBe('Toshkent');
+    expect(screen.getByTestId('field-password').props.value).toBe('secret');
+  });
+});
+
+test('the password eye shows and hides the password; the guest link goes home', () => {
+  setup(async () => ok({}));
+  expect(screen.getByTestId('field-password').props.secureTextEntry).toBe(true);
+  expect(screen.getByTestId('icon-visibility_off')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('password-eye'));
+  expect(screen.getByTestId('field-password').props.secureTextEntry).toBe(false);
+  expect(screen.getByTestId('icon-visibility')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('guest-link'));
+  expect(go).toHaveBeenCalledWith('/home');
+});
