@@ -9,7 +9,10 @@ const tabs = [
 
 async function expectSelectedTab(page: Page, index: number) {
   for (let i = 0; i < tabs.length; i++) {
-    await expect(page.getByTestId(`tab-${i}`)).toHaveAttribute('aria-selected', String(i === index));
+    await expect(page.getByTestId(`tab-${i}`)).toHaveAttribute(
+      'aria-selected',
+      String(i === index),
+    );
   }
 }
 
@@ -25,7 +28,9 @@ for (const [index, tab] of tabs.entries()) {
     await page.goto(tab.path);
     await expect(page.getByTestId('bottom-nav-bar')).toBeVisible();
     for (const { label } of tabs) {
-      await expect(page.getByTestId('bottom-nav-bar').getByText(label, { exact: true })).toBeVisible();
+      await expect(
+        page.getByTestId('bottom-nav-bar').getByText(label, { exact: true }),
+      ).toBeVisible();
     }
     await expectSelectedTab(page, index);
   });
@@ -45,7 +50,9 @@ test('tapping the selected tab navigates to its location again', async ({ page }
   await expectSelectedTab(page, 0);
 });
 
-test('tab switches replace the stack: back does not return to the previous tab', async ({ page }) => {
+test('tab switches replace the stack: back does not return to the previous tab', async ({
+  page,
+}) => {
   await page.goto('/home');
   await expectSelectedTab(page, 0);
   await page.getByTestId('tab-1').click();

@@ -113,7 +113,7 @@ describe('ScaffoldWithBottomNavBar', () => {
     for (const label of ['Bosh sahifa', 'Kurslar', 'Yangiliklar', 'Profil']) {
       expect(screen.getByText(label)).toBeTruthy();
     }
-    expect(screen.getByTestId('tab-0').props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByTestId('tab-1').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByTestId('tab-0')).toBeSelected();
+    expect(screen.getByTestId('tab-1')).not.toBeSelected();
   });
 });

@@ -85,7 +85,7 @@ export function ScaffoldWithBottomNavBar({ child }: { child: ReactNode }) {
             elevation: bar.elevation,
           },
         ]}
-        accessibilityRole="tablist"
+        role="tablist"
         testID="bottom-nav-bar"
       >
         {bottomBarItems.map((item, index) => {
@@ -95,9 +95,9 @@ export function ScaffoldWithBottomNavBar({ child }: { child: ReactNode }) {
             <Pressable
               key={item.location}
               style={styles.item}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: isSelected }}
-              accessibilityLabel={item.label}
+              role="tab"
+              aria-selected={isSelected}
+              aria-label={item.label}
               onPress={() => ScaffoldWithBottomNavBar._onItemTapped(index)}
               testID={`tab-${index}`}
             >
