@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { go } from '../../../app/router/navigation';
 import { AppColors, withOpacity } from '../../../app/theme/app_theme';
@@ -32,7 +40,11 @@ export function splashOpacityAt(ms: number): number {
 export function SplashScreen() {
   const [controller] = useState(() => new Animated.Value(0));
   const [scaleAnimation] = useState(() =>
-    controller.interpolate({ inputRange: [0, 1], outputRange: [SCALE_FROM, SCALE_TO], easing: easeOutBack }),
+    controller.interpolate({
+      inputRange: [0, 1],
+      outputRange: [SCALE_FROM, SCALE_TO],
+      easing: easeOutBack,
+    }),
   );
   const [fadeAnimation] = useState(() =>
     controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeIn }),
