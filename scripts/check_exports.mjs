@@ -33,7 +33,10 @@ if (!fs.existsSync(path.join(web, 'index.html'))) fail('dist/index.html is missi
 const webJs = filesUnder(web).filter((f) => f.endsWith('.js'));
 if (webJs.length === 0) fail('the web export has no JavaScript bundle');
 const webBytes = webJs.reduce((n, f) => n + fs.statSync(f).size, 0);
-const webGzip = webJs.reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
+const webGzip = webJs.reduce(
+  (n, f) => n + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length,
+  0,
+);
 
 const android = path.join(root, 'dist-android');
 fs.rmSync(android, { recursive: true, force: true });

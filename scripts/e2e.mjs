@@ -55,7 +55,10 @@ process.on('SIGINT', () => {
 
 const baseUrl = await new Promise((resolve, reject) => {
   let seen = '';
-  const timer = setTimeout(() => reject(new Error('the dev backend did not start in 60 s')), 60_000);
+  const timer = setTimeout(
+    () => reject(new Error('the dev backend did not start in 60 s')),
+    60_000,
+  );
   server.stdout.on('data', (chunk) => {
     seen += chunk.toString();
     const match = /Server listening at (http:\/\/[^\s]+)/.exec(seen);
