@@ -23,26 +23,21 @@ jest.mock('expo-secure-store', () => {
 });
 
 // Icon fonts load asynchronously in the real sets; a plain text stand-in keeps renders synchronous.
-jest.mock('@expo/vector-icons', () => {
+function mockIconStandIn(family: string) {
   const { Text } = require('react-native');
-  const icon = (family: string) => {
-    const Icon = ({
-      name,
-      testID,
-      color,
-      size,
-    }: {
-      name: string;
-      testID?: string;
-      color?: string;
-      size?: number;
-    }) =>
-      require('react').createElement(
-        Text,
-        { testID, style: { color, fontSize: size } },
-        `${family}:${name}`,
-      );
-    return Icon;
-  };
-  return { MaterialIcons: icon('material'), MaterialCommunityIcons: icon('community') };
-});
+  const { createElement } = require('react');
+  const Icon = ({
+    name,
+    testID,
+    color,
+    size,
+  }: {
+    name: string;
+    testID?: string;
+    color?: string;
+    size?: number;
+  }) => createElement(Text, { testID, style: { color, fontSize: size } }, `${family}:${name}`);
+  return { __esModule: true, default: Icon };
+}
+jest.mock('@expo/vector-icons/MaterialIcons', () => mockIconStandIn('material'));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIconStandIn('community'));
