@@ -41,3 +41,8 @@ function mockIconStandIn(family: string) {
 }
 jest.mock('@expo/vector-icons/MaterialIcons', () => mockIconStandIn('material'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIconStandIn('community'));
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,89 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AuthNotifier, authProvider } from './providers/auth_provider';
+import { ProviderScope, overrideWith } from './providers/container';
+import { StorageService, type KeyValueStore } from '../core/storage/storage_service';
+import { showMessage } from '../core/widgets/message_bar';
+import { VelorOneApp, appSettings } from './app';
+import { canPop, currentLocation, go, navigationRef, pop, push } from './router/navigation';
+
+function memoryStore(): KeyValueStore {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => {
+      items.set(key, value);
+    },
+    removeItem: async (key) => {
+      items.delete(key);
+    },
+  };
+}
+
+// The onboarding page asks for its settings; nobody answers here.
+const realFetch = global.fetch;
+beforeEach(() => {
+  global.fetch = jest.fn(() => new Promise<Response>(() => {})) as unknown as typeof fetch;
+});
+afterEach(() => {
+  global.fetch = realFetch;
+});
+
+async function renderApp() {
+  const storage = new StorageService(memoryStore(), memoryStore());
+  render(
+    <ProviderScope overrides={[overrideWith(authProvider, new AuthNotifier(storage))]}>
+      <VelorOneApp />
+    </ProviderScope>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+}
+
+const routeNames = () => navigationRef.getRootState().routes.map((r) => r.name);
+
+describe('VelorOneApp with the route table', () => {
+  test('starts at /onboarding in the Uzbek locale with nothing below it', async () => {
+    await renderApp();
+    expect(appSettings).toMatchObject({
+      title: 'Velor One Academy',
+      themeMode: 'dark',
+      locale: { languageCode: 'uz', countryCode: 'LATN' },
+    });
+    expect(currentLocation()).toBe('/onboarding');
+    expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
+    expect(canPop()).toBe(false);
+  });
+
+  test('push places a page on top, pop returns; go replaces the whole stack', async () => {
+    await renderApp();
+    act(() => push('/auth/login'));
+    await waitFor(() => expect(currentLocation()).toBe('/auth/login'));
+    expect(routeNames()).toEqual(['Onboarding', 'Login']);
+    expect(canPop()).toBe(true);
+
+    act(() => pop());
+    await waitFor(() => expect(currentLocation()).toBe('/onboarding'));
+
+    act(() => push('/course-detail/12'));
+    await waitFor(() => expect(currentLocation()).toBe('/course-detail/12'));
+    act(() => go('/courses'));
+    await waitFor(() => expect(currentLocation()).toBe('/courses'));
+    expect(routeNames()).toEqual(['Shell']);
+    expect(canPop()).toBe(false);
+    expect(screen.getByTestId('tab-1')).toBeSelected();
+  });
+
+  test('the payment page gets its extra value; without one it gets nothing', async () => {
+    await renderApp();
+    act(() => push('/payment-upload', { enrollmentId: 'e-5', amount: 450000.5 }));
+    await waitFor(() => expect(screen.getByText('e-5 / 450000.5')).toBeTruthy());
+    act(() => go('/payment-upload'));
+    await waitFor(() => expect(screen.getByText('- / -')).toBeTruthy());
+  });
+
+  test('the message bar shows a message', async () => {
+    await renderApp();
+    act(() => showMessage("Kursga yozilish uchun avval ro'yxatdan o'ting"));
+    expect(screen.getByText("Kursga yozilish uchun avval ro'yxatdan o'ting")).toBeTruthy();
+  });
+});
