@@ -39,7 +39,7 @@ async function renderApp() {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
 
-const routeNames = () => navigationRef.getRootState().routes.map((r) => r.name);
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 describe('VelorOneApp with the route table', () => {
   test('starts at /onboarding in the Uzbek locale with nothing below it', async () => {

@@ -21,7 +21,9 @@ function backgrounds(): string[] {
     parent: unknown;
   } | null;
   while (node) {
-    const bg = StyleSheet.flatten(node.props.style as object)?.backgroundColor;
+    const bg = (
+      StyleSheet.flatten(node.props.style as object) as { backgroundColor?: unknown } | undefined
+    )?.backgroundColor;
     if (typeof bg === 'string') colours.push(bg);
     node = node.parent as typeof node;
   }
