@@ -40,6 +40,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // Types are checked as sent: a number is not silently turned into a text or back.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
+  // Answers finished while shutting down close their connection, so close() need not wait
+  // for keep-alive connections to time out.
+  let shuttingDown = false;
+  app.addHook('preClose', async () => {
+    shuttingDown = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (shuttingDown) reply.header('connection', 'close');
+  });
   app.addHook('onClose', async () => {
     db.close();
   });

@@ -16,7 +16,7 @@ export function currentUser(request: FastifyRequest): UserRow {
   return request.user;
 }
 
-/** preHandler of every user endpoint: a valid bearer token or 401. */
+/** onRequest hook of every user endpoint (before the body is read): a valid bearer token or 401. */
 export function requireUser(store: Store) {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
     const header = request.headers.authorization ?? '';

@@ -22,11 +22,11 @@ interface PaymentBody {
 
 /** The signed-in user's applications, payment reports and notifications. */
 export function accountRoutes(app: FastifyInstance, store: Store) {
-  const preHandler = requireUser(store);
+  const onRequest = requireUser(store);
 
   app.post<{ Body: EnrollmentBody }>(
     '/enrollments',
-    { schema: { body: enrollmentBody }, preHandler },
+    { schema: { body: enrollmentBody }, onRequest },
     async (request, reply) => {
       const user = currentUser(request);
       const { courseId, preferredTime, applicantAge, address } = request.body;
@@ -53,14 +53,14 @@ export function accountRoutes(app: FastifyInstance, store: Store) {
     },
   );
 
-  app.get('/my/enrollments', { preHandler }, async (request) => {
+  app.get('/my/enrollments', { onRequest }, async (request) => {
     const url = urlResolver(request);
     return ok(store.enrollments(currentUser(request).id).map((row) => enrollmentView(row, url)));
   });
 
   app.post<{ Body: PaymentBody }>(
     '/payments',
-    { schema: { body: paymentBody }, preHandler },
+    { schema: { body: paymentBody }, onRequest },
     async (request, reply) => {
       const user = currentUser(request);
       const { enrollmentId, amount, method, receiptUrl } = request.body;
@@ -87,13 +87,13 @@ export function accountRoutes(app: FastifyInstance, store: Store) {
     },
   );
 
-  app.get('/notifications', { preHandler }, async (request) =>
+  app.get('/notifications', { onRequest }, async (request) =>
     ok(store.notifications(currentUser(request).id).map(notificationView)),
   );
 
   app.patch<{ Params: { id: string } }>(
     '/notifications/:id/read',
-    { schema: { params: idParams }, preHandler },
+    { schema: { params: idParams }, onRequest },
     async (request) => {
       const row = store.markNotificationRead(request.params.id, currentUser(request).id);
       if (!row) throw new ApiError(404, MESSAGES.notificationNotFound);

@@ -12,7 +12,7 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 /** Receipt and avatar pictures: multipart field "file", images only, stored under random names. */
 export function uploadRoutes(app: FastifyInstance, store: Store, uploadsDir: string) {
-  app.post('/upload', { preHandler: requireUser(store) }, async (request, reply) => {
+  app.post('/upload', { onRequest: requireUser(store) }, async (request, reply) => {
     const user = currentUser(request);
     if (!request.isMultipart()) throw new ApiError(400, MESSAGES.noFile);
     const part = await request.file();

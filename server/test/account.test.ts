@@ -1,0 +1,278 @@
+import type { FastifyInstance } from 'fastify';
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { json, register, startApp, type Session } from './helpers';
+
+let app: FastifyInstance;
+let courses: {
+  id: number;
+  titleUz: string;
+  price: number;
+  discountPrice: number | null;
+  coverImage: string;
+}[];
+
+before(async () => {
+  ({ app } = await startApp());
+  courses = json(await app.inject({ method: 'GET', url: '/api/v1/courses' })).data;
+});
+after(() => app.close());
+
+const call = (
+  session: Session | null,
+  method: 'GET' | 'POST' | 'PATCH',
+  url: string,
+  payload?: unknown,
+) =>
+  app.inject({ method, url, headers: session?.auth ?? {}, payload: payload as object | undefined });
+
+const course = (title: string) => courses.find((c) => c.titleUz === title)!;
+
+async function enroll(session: Session, courseId: string | number = course('Mobilografiya').id) {
+  const response = await call(session, 'POST', '/api/v1/enrollments', {
+    courseId: String(courseId),
+    preferredTime: 'Tushki (14:00 - 16:00)',
+    applicantAge: 19,
+    address: '  Olmazor tumani  ',
+  });
+  return response;
+}
+
+describe('enrollments', () => {
+  test('POST answers 201 with a text id; the application appears in /my/enrollments', async () => {
+    const session = await register(app);
+    const mobilography = course('Mobilografiya');
+    const response = await enroll(session, mobilography.id);
+    assert.equal(response.statusCode, 201);
+    const enrollment = json(response).data;
+    assert.equal(json(response).success, true);
+    assert.equal(typeof enrollment.id, 'string');
+    assert.equal(enrollment.status, 'NEW');
+    assert.equal(enrollment.preferredTime, 'Tushki (14:00 - 16:00)');
+    assert.equal(enrollment.applicantAge, 19);
+    assert.equal(enrollment.address, 'Olmazor tumani');
+    assert.deepEqual(enrollment.course, {
+      id: mobilography.id,
+      titleUz: 'Mobilografiya',
+      coverImage: mobilography.coverImage,
+      price: mobilography.price,
+      discountPrice: mobilography.discountPrice,
+    });
+
+    const second = json(await enroll(session, course('Videomontaj').id)).data;
+    const mine = await call(session, 'GET', '/api/v1/my/enrollments');
+    assert.equal(mine.statusCode, 200);
+    const list = json(mine).data;
+    assert.deepEqual(
+      list.map((e: { id: string }) => e.id),
+      [second.id, enrollment.id],
+    );
+    assert.equal(list[1].course.titleUz, 'Mobilografiya');
+  });
+
+  test('another user sees none of them', async () => {
+    const owner = await register(app);
+    await enroll(owner);
+    const stranger = await register(app);
+    assert.deepEqual(json(await call(stranger, 'GET', '/api/v1/my/enrollments')).data, []);
+  });
+
+  test('the seeded demo student has one application', async () => {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { phoneNumber: '+998901234567', password: 'demo1234' },
+    });
+    const { token } = json(login).data;
+    const mine = await app.inject({
+      method: 'GET',
+      url: '/api/v1/my/enrollments',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const list = json(mine).data;
+    assert.equal(list.length, 1);
+    assert.equal(list[0].course.titleUz, 'Kompyuter savodxonligi');
+    assert.equal(typeof list[0].status, 'string');
+  });
+
+  for (const courseId of ['424242', 'abc', '']) {
+    test(`an unknown course id "${courseId}" answers 404 or 400 and stores nothing`, async () => {
+      const session = await register(app);
+      const response = await enroll(session, courseId);
+      assert.equal(response.statusCode, courseId === '' ? 400 : 404);
+      assert.equal(json(response).error, courseId === '' ? 'Kurs tanlanmagan' : 'Kurs topilmadi');
+      assert.deepEqual(json(await call(session, 'GET', '/api/v1/my/enrollments')).data, []);
+    });
+  }
+
+  const badBodies: [string, Record<string, unknown>, string][] = [
+    ['an unknown lesson time', { preferredTime: 'Tungi (23:00 - 01:00)' }, 'Dars vaqtini tanlang'],
+    ['the course id as a number', { courseId: 1 }, 'Kurs tanlanmagan'],
+    [
+      'an age as text',
+      { applicantAge: '19' },
+      "Yosh noto'g'ri kiritilgan (1 dan 120 gacha butun son)",
+    ],
+  ];
+  for (const [name, change, message] of badBodies) {
+    test(`400 for ${name}`, async () => {
+      const session = await register(app);
+      const response = await call(session, 'POST', '/api/v1/enrollments', {
+        courseId: String(courses[0].id),
+        preferredTime: 'Ertalabki (09:00 - 11:00)',
+        applicantAge: null,
+        address: null,
+        ...change,
+      });
+      assert.equal(response.statusCode, 400);
+      assert.deepEqual(json(response), { success: false, error: message });
+    });
+  }
+});
+
+describe('payments', () => {
+  const receiptUrl = 'http://localhost:80/uploads/0123456789abcdef0123456789abcdef.png';
+
+  test('a report for an own enrollment answers 201 and marks the enrollment', async () => {
+    const session = await register(app);
+    const enrollment = json(await enroll(session)).data;
+    for (const method of ['Click', 'Payme', 'Uzum Bank', 'Naqd / Administrator']) {
+      const response = await call(session, 'POST', '/api/v1/payments', {
+        enrollmentId: enrollment.id,
+        amount: method === 'Click' ? null : 600000,
+        method,
+        receiptUrl,
+      });
+      assert.equal(response.statusCode, 201, method);
+      const payment = json(response).data;
+      assert.equal(payment.enrollmentId, enrollment.id);
+      assert.equal(payment.method, method);
+      assert.equal(payment.amount, method === 'Click' ? null : 600000);
+      assert.equal(payment.receiptUrl, receiptUrl);
+    }
+    const mine = json(await call(session, 'GET', '/api/v1/my/enrollments')).data;
+    assert.equal(mine[0].status, 'PAYMENT_PENDING');
+  });
+
+  test("another user's enrollment id answers 404, like one that does not exist", async () => {
+    const owner = await register(app);
+    const enrollment = json(await enroll(owner)).data;
+    const stranger = await register(app);
+    for (const enrollmentId of [enrollment.id, 'no-such-enrollment']) {
+      const response = await call(stranger, 'POST', '/api/v1/payments', {
+        enrollmentId,
+        amount: 1000,
+        method: 'Payme',
+        receiptUrl,
+      });
+      assert.equal(response.statusCode, 404);
+      assert.deepEqual(json(response), { success: false, error: 'Ariza topilmadi' });
+    }
+    assert.equal(json(await call(owner, 'GET', '/api/v1/my/enrollments')).data[0].status, 'NEW');
+  });
+
+  const badBodies: [string, Record<string, unknown>, string][] = [
+    ['an unknown method', { method: 'Bitcoin' }, "To'lov turini tanlang"],
+    ['a negative amount', { amount: -5 }, "To'lov summasi noto'g'ri"],
+    ['an amount as text', { amount: '1000' }, "To'lov summasi noto'g'ri"],
+    ['no receipt', { receiptUrl: undefined }, "To'lov cheki ko'rsatilmagan"],
+    [
+      'a receipt that is not a web link',
+      { receiptUrl: 'javascript:alert(1)' },
+      "To'lov cheki ko'rsatilmagan",
+    ],
+  ];
+  for (const [name, change, message] of badBodies) {
+    test(`400 for ${name}`, async () => {
+      const session = await register(app);
+      const enrollment = json(await enroll(session)).data;
+      const response = await call(session, 'POST', '/api/v1/payments', {
+        enrollmentId: enrollment.id,
+        amount: 1000,
+        method: 'Click',
+        receiptUrl,
+        ...change,
+      });
+      assert.equal(response.statusCode, 400);
+      assert.deepEqual(json(response), { success: false, error: message });
+    });
+  }
+});
+
+describe('notifications', () => {
+  test('a new user has a welcome notification; applying and paying add more, newest first', async () => {
+    const session = await register(app);
+    const first = json(await call(session, 'GET', '/api/v1/notifications')).data;
+    assert.equal(first.length, 1);
+    assert.equal(first[0].title, 'Xush kelibsiz!');
+    assert.equal(first[0].isRead, false);
+    assert.equal(typeof first[0].id, 'string');
+    assert.match(first[0].createdAt, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    const enrollment = json(await enroll(session)).data;
+    await call(session, 'POST', '/api/v1/payments', {
+      enrollmentId: enrollment.id,
+      amount: 600000,
+      method: 'Click',
+      receiptUrl: 'https://example.test/r.png',
+    });
+    const all = json(await call(session, 'GET', '/api/v1/notifications')).data;
+    assert.deepEqual(
+      all.map((n: { title: string }) => n.title),
+      ["To'lov cheki yuborildi", 'Arizangiz qabul qilindi', 'Xush kelibsiz!'],
+    );
+  });
+
+  test('the demo student has read and unread notifications', async () => {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { phoneNumber: '+998901234567', password: 'demo1234' },
+    });
+    const headers = { authorization: `Bearer ${json(login).data.token}` };
+    const list = json(
+      await app.inject({ method: 'GET', url: '/api/v1/notifications', headers }),
+    ).data;
+    assert.ok(list.length >= 3);
+    assert.ok(list.some((n: { isRead: boolean }) => n.isRead === true));
+    assert.ok(list.some((n: { isRead: boolean }) => n.isRead === false));
+    const times = list.map((n: { createdAt: string }) => n.createdAt);
+    assert.deepEqual(times, [...times].sort().reverse());
+  });
+
+  test('PATCH …/read without a body marks the own notification, and only that one', async () => {
+    const session = await register(app);
+    await enroll(session);
+    const [newest, oldest] = json(await call(session, 'GET', '/api/v1/notifications')).data;
+    // As the client sends it: a JSON content type and no body at all.
+    const response = await app.inject({
+      method: 'PATCH',
+      url: `/api/v1/notifications/${newest.id}/read`,
+      headers: { ...session.auth, 'content-type': 'application/json' },
+    });
+    assert.equal(response.statusCode, 200);
+    assert.equal(json(response).data.isRead, true);
+    const again = await call(session, 'PATCH', `/api/v1/notifications/${newest.id}/read`);
+    assert.equal(again.statusCode, 200);
+    const list = json(await call(session, 'GET', '/api/v1/notifications')).data;
+    assert.deepEqual(
+      list.map((n: { id: string; isRead: boolean }) => [n.id, n.isRead]),
+      [
+        [newest.id, true],
+        [oldest.id, false],
+      ],
+    );
+  });
+
+  test("another user's notification answers 404 and stays unread", async () => {
+    const owner = await register(app);
+    const [note] = json(await call(owner, 'GET', '/api/v1/notifications')).data;
+    const stranger = await register(app);
+    for (const id of [note.id, 'no-such-id', encodeURIComponent("' OR 1=1 --")]) {
+      const response = await call(stranger, 'PATCH', `/api/v1/notifications/${id}/read`);
+      assert.equal(response.statusCode, 404);
+      assert.deepEqual(json(response), { success: false, error: 'Bildirishnoma topilmadi' });
+    }
+    assert.equal(json(await call(owner, 'GET', '/api/v1/notifications')).data[0].isRead, false);
+  });
+});

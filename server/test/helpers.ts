@@ -1,0 +1,132 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { buildServer, PUBLIC_DIR } from '../src/app';
+import { DEFAULTS, type ServerConfig } from '../src/config';
+import { encodePng } from '../tools/png';
+
+// A cheaper scrypt cost keeps the suites quick; the production cost is checked in main.test.ts.
+export const TEST_SCRYPT_COST = { N: 2 ** 12, r: 8, p: 1 };
+
+/** A real 2x2 PNG picture. */
+export const PNG_BYTES = encodePng(
+  2,
+  2,
+  new Uint8Array([255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255]),
+);
+
+const createdDirs: string[] = [];
+process.on('exit', () => {
+  for (const dir of createdDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A new empty folder, removed when the test process ends. */
+export function freshDir(prefix = 'academy-test-'): string {
+  const dir = mkdtempSync(path.join(tmpdir(), prefix));
+  createdDirs.push(dir);
+  return dir;
+}
+
+/** A tiny stand-in for the web build. */
+export function webFixture(): string {
+  const dir = freshDir('academy-web-');
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><title>Velor One Academy</title><div id="root"></div>',
+  );
+  mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(path.join(dir, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log("app");');
+  writeFileSync(path.join(dir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+  return dir;
+}
+
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: freshDir(),
+    webDir: path.join(freshDir('academy-noweb-'), 'missing'),
+    demoPhone: DEFAULTS.demoPhone,
+    demoPassword: DEFAULTS.demoPassword,
+    seedExtraCourses: 0,
+    maintenance: null,
+    ...overrides,
+  };
+}
+
+/** The backend on a fresh data folder, for `inject` tests. */
+export async function startApp(
+  overrides: Partial<ServerConfig> = {},
+): Promise<{ app: FastifyInstance; config: ServerConfig }> {
+  const config = testConfig(overrides);
+  const app = await buildServer({ config, scryptCost: TEST_SCRYPT_COST, publicDir: PUBLIC_DIR });
+  return { app, config };
+}
+
+export function json<T = any>(response: LightMyRequestResponse): T {
+  return JSON.parse(response.body) as T;
+}
+
+let phoneCounter = 0;
+
+/** A phone number not used by any other test in this process. */
+export function uniquePhone(): string {
+  phoneCounter += 1;
+  return `+99893${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(4, '0')}`;
+}
+
+export interface Session {
+  token: string;
+  user: Record<string, unknown>;
+  auth: { authorization: string };
+}
+
+export async function register(
+  app: FastifyInstance,
+  extra: Record<string, unknown> = {},
+): Promise<Session> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/register',
+    payload: {
+      firstName: 'Test',
+      lastName: 'Foydalanuvchi',
+      phoneNumber: uniquePhone(),
+      password: 'secret12',
+      age: 20,
+      address: null,
+      ...extra,
+    },
+  });
+  if (response.statusCode !== 201)
+    throw new Error(`register failed: ${response.statusCode} ${response.body}`);
+  const { token, user } = json(response).data;
+  return { token, user, auth: { authorization: `Bearer ${token}` } };
+}
+
+export interface Part {
+  name: string;
+  filename?: string;
+  contentType?: string;
+  data: Buffer | Uint8Array | string;
+}
+
+/** A multipart/form-data body, built by hand so tests control every byte. */
+export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----academy' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`;
+    if (part.filename !== undefined) head += `; filename="${part.filename}"`;
+    head += '\r\n';
+    if (part.contentType) head += `Content-Type: ${part.contentType}\r\n`;
+    chunks.push(Buffer.from(head + '\r\n'), Buffer.from(part.data), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}

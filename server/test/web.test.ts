@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { json, startApp, webFixture } from './helpers';
+
+let app: FastifyInstance;
+
+before(async () => {
+  ({ app } = await startApp({ webDir: webFixture() }));
+});
+after(() => app.close());
+
+const INDEX = '<!doctype html><title>Velor One Academy</title><div id="root"></div>';
+
+describe('the web app', () => {
+  const appPaths = [
+    '/',
+    '/onboarding',
+    '/home',
+    '/courses',
+    '/course-detail/3',
+    '/payment-upload',
+    '/auth/login',
+    '/notifications',
+    '/profile?tab=1',
+    '/course-detail/abc.def',
+  ];
+  for (const url of appPaths) {
+    test(`${url} answers index.html`, async () => {
+      const response = await app.inject({
+        method: 'GET',
+        url,
+        headers: { accept: 'text/html,*/*' },
+      });
+      assert.equal(response.statusCode, 200);
+      assert.match(String(response.headers['content-type']), /^text\/html/);
+      assert.equal(response.body, INDEX);
+      assert.equal(response.headers['cache-control'], 'no-cache');
+    });
+  }
+
+  test('files of the build are served as themselves', async () => {
+    const script = await app.inject({ method: 'GET', url: '/_expo/static/js/entry-abc123.js' });
+    assert.equal(script.statusCode, 200);
+    assert.match(String(script.headers['content-type']), /javascript/);
+    assert.equal(script.body, 'console.log("app");');
+  });
+
+  const notFound = [
+    ['a missing script', '/_expo/static/js/missing.js'],
+    ['a path out of the build', '/..%2f..%2fetc%2fpasswd'],
+    ['a missing seed picture', '/static/covers/nothing.png'],
+    ['a missing upload', '/uploads/missing'],
+  ];
+  for (const [name, url] of notFound) {
+    test(`${name} answers 404, not the app`, async () => {
+      const response = await app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 404);
+      assert.notEqual(response.body, INDEX);
+    });
+  }
+});
+
+describe('API paths never fall back to the app', () => {
+  const cases: ['GET' | 'POST' | 'DELETE', string][] = [
+    ['GET', '/api/v1/unknown'],
+    ['GET', '/api/v2/courses'],
+    ['GET', '/api'],
+    ['GET', '/api/v1/courses/1/extra'],
+    ['POST', '/api/v1/courses'],
+    ['DELETE', '/api/v1/notifications/1/read'],
+  ];
+  for (const [method, url] of cases) {
+    test(`${method} ${url} answers the 404 envelope`, async () => {
+      const response = await app.inject({ method, url, headers: { accept: 'text/html' } });
+      assert.equal(response.statusCode, 404);
+      assert.deepEqual(json(response), { success: false, error: "So'ralgan manzil topilmadi" });
+    });
+  }
+});
+
+test('without a web build, app paths answer 404 and the API still works', async () => {
+  const { app: bare } = await startApp();
+  try {
+    const page = await bare.inject({ method: 'GET', url: '/courses' });
+    assert.equal(page.statusCode, 404);
+    const api = await bare.inject({ method: 'GET', url: '/api/v1/courses' });
+    assert.equal(api.statusCode, 200);
+  } finally {
+    await bare.close();
+  }
+});
