@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Text } from 'react-native';
 
 import { ScaffoldWithBottomNavBar, appRouter } from './app_router';
-import { paymentUploadArgs } from './routes';
+import { courseDetailLocation, paymentUploadArgs } from './routes';
 
 const stateOf = (path: string) =>
   appRouter.linking.getStateFromPath!(path, appRouter.linking.config);
@@ -65,6 +65,16 @@ describe('route table', () => {
       names: ['CourseDetail'],
       params: { id: 'abc-1' },
     });
+  });
+
+  test.each([
+    [42, '/course-detail/42', '42'],
+    ['abc-1', '/course-detail/abc-1', 'abc-1'],
+    ['a/b?c#d', '/course-detail/a%2Fb%3Fc%23d', 'a/b?c#d'],
+    ['../profile', '/course-detail/..%2Fprofile', '../profile'],
+  ])('the course page of id %p is %p and hands the id back whole', (id, location, param) => {
+    expect(courseDetailLocation(id)).toBe(location);
+    expect(focused(location)).toEqual({ names: ['CourseDetail'], params: { id: param } });
   });
 
   test('the location of a pushed payment page keeps its extra value in the query', () => {

@@ -30,8 +30,12 @@ import {
   type ShellParamList,
 } from './routes';
 
-const RootStack = createNativeStackNavigator<RootParamList>();
-const ShellTabs = createBottomTabNavigator<ShellParamList>();
+/** Ids of the two navigators: the root one holds the full-screen pages and the shell. */
+const _rootNavigatorKey = 'root';
+const _shellNavigatorKey = 'shell';
+
+const RootStack = createNativeStackNavigator<RootParamList, typeof _rootNavigatorKey>();
+const ShellTabs = createBottomTabNavigator<ShellParamList, typeof _shellNavigatorKey>();
 
 interface BarItem {
   label: string;
@@ -118,6 +122,7 @@ ScaffoldWithBottomNavBar._onItemTapped = onItemTapped;
 function ShellNavigator() {
   return (
     <ShellTabs.Navigator
+      id={_shellNavigatorKey}
       // Pushing a tab page (home → courses) keeps home below it for pop.
       backBehavior="history"
       layout={({ children }) => <ScaffoldWithBottomNavBar child={children} />}
@@ -159,6 +164,7 @@ export function NotFoundScreen() {
 function RootNavigator() {
   return (
     <RootStack.Navigator
+      id={_rootNavigatorKey}
       initialRouteName="Onboarding"
       screenOptions={{
         headerShown: false,

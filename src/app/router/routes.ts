@@ -69,6 +69,15 @@ export const linking: LinkingOptions<RootParamList> = {
   },
 };
 
+/**
+ * The course page's location for a course id as the backend gives it (a number becomes its
+ * decimal text). The id is escaped so that a "/", "?" or "#" in it stays part of the id
+ * instead of changing the route; the route hands it back decoded.
+ */
+export function courseDetailLocation(id: string | number): string {
+  return `/course-detail/${encodeURIComponent(String(id))}`;
+}
+
 export type PaymentUploadArgs = { enrollmentId?: string; amount?: number };
 
 /**
