@@ -1,8 +1,16 @@
-import { buildServer } from './app';
-import { loadConfig } from './config';
+import type { FastifyInstance } from 'fastify';
 
-async function main() {
-  const config = loadConfig();
+import { buildServer } from './app';
+import { loadConfig, type ServerConfig } from './config';
+
+/**
+ * Starts the backend and prints exactly one "Server listening at http://HOST:PORT" line (with
+ * the real port), then the demo login. SIGINT/SIGTERM close it cleanly: requests in flight
+ * are answered, then the database is closed.
+ */
+export async function runServer(
+  config: ServerConfig = loadConfig(),
+): Promise<{ app: FastifyInstance; url: string }> {
   const app = await buildServer({
     config,
     logger: { level: process.env.LOG_LEVEL ?? 'warn', stream: process.stderr },
@@ -10,11 +18,8 @@ async function main() {
 
   let closing = false;
   const shutdown = (signal: string) => {
-    if (closing) {
-      process.exit(1);
-    }
+    if (closing) return;
     closing = true;
-    // Waits for requests in flight, then closes the database (all writes are committed).
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -30,11 +35,15 @@ async function main() {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  console.log(`Server listening at http://${host}:${port}`);
+  const url = `http://${host}:${port}`;
+  console.log(`Server listening at ${url}`);
   console.log(`Demo login: phone ${config.demoPhone}, password ${config.demoPassword}`);
+  return { app, url };
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  runServer().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -86,13 +86,8 @@ export const idParams = {
 } as const;
 
 const category = {
-  anyOf: [
-    { type: 'null' },
-    {
-      type: 'object',
-      properties: { id: { type: 'integer' }, nameUz: nullable('string') },
-    },
-  ],
+  type: ['object', 'null'],
+  properties: { id: { type: 'integer' }, nameUz: nullable('string') },
 };
 
 const courseProperties = {

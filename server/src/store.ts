@@ -31,6 +31,22 @@ export interface CourseRow {
   category_name: string | null;
 }
 
+/** A course of the list: id, title, subtitle, description, target audience, cover, price,
+ * discount price, rating, category id, category name. */
+export type CourseListRow = [
+  number,
+  string,
+  string | null,
+  string | null,
+  string | null,
+  string | null,
+  number,
+  number | null,
+  number | null,
+  number | null,
+  string | null,
+];
+
 export interface NewsRow {
   id: number;
   title_uz: string;
@@ -127,7 +143,16 @@ export class Store {
       userBySession: db.prepare(
         'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
       ),
-      courses: db.prepare(`${COURSE_SELECT} WHERE c.is_published = 1 ORDER BY c.sort_order, c.id`),
+      // The list leaves out the programme (modules), which only the course page shows, and
+      // reads plain arrays: the catalogue is the largest and most frequent answer.
+      courses: db
+        .prepare(
+          `SELECT c.id, c.title_uz, c.subtitle_uz, c.description_uz, c.target_audience_uz, c.cover_image,
+                  c.price, c.discount_price, c.rating, cat.id, cat.name_uz
+           FROM courses c LEFT JOIN categories cat ON cat.id = c.category_id
+           WHERE c.is_published = 1 ORDER BY c.sort_order, c.id`,
+        )
+        .raw(true),
       course: db.prepare(`${COURSE_SELECT} WHERE c.id = ? AND c.is_published = 1`),
       news: db.prepare(
         'SELECT id, title_uz, content_uz, cover_image, created_at FROM news WHERE is_published = 1 ORDER BY created_at DESC, id DESC',
@@ -216,8 +241,8 @@ export class Store {
     return this.s.userBySession.get(tokenHash) as UserRow | undefined;
   }
 
-  courses(): CourseRow[] {
-    return this.s.courses.all() as CourseRow[];
+  courses(): CourseListRow[] {
+    return this.s.courses.all() as CourseListRow[];
   }
 
   course(id: number): CourseRow | undefined {

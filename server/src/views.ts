@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { originOf } from './http';
 import type {
+  CourseListRow,
   CourseRow,
   EnrollmentRow,
   NewsRow,
@@ -44,7 +45,22 @@ interface StoredModule {
   topics: { titleUz: string }[];
 }
 
-export function courseView(row: CourseRow, url: Url, withModules: boolean) {
+export function courseListView(row: CourseListRow, url: Url) {
+  return {
+    id: row[0],
+    titleUz: row[1],
+    subtitleUz: row[2],
+    descriptionUz: row[3],
+    targetAudienceUz: row[4],
+    coverImage: url(row[5]),
+    price: row[6],
+    discountPrice: row[7],
+    rating: row[8],
+    category: row[9] === null ? null : { id: row[9], nameUz: row[10] },
+  };
+}
+
+export function courseView(row: CourseRow, url: Url) {
   const course = {
     id: row.id,
     titleUz: row.title_uz,
@@ -57,7 +73,6 @@ export function courseView(row: CourseRow, url: Url, withModules: boolean) {
     rating: row.rating,
     category: row.category_id === null ? null : { id: row.category_id, nameUz: row.category_name },
   };
-  if (!withModules) return course;
   const modules = (JSON.parse(row.modules_json) as StoredModule[]).map((module, i) => ({
     id: i + 1,
     titleUz: module.titleUz,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, MESSAGES, ok } from '../http';
 import { courseListReply, courseReply, idParams } from '../schemas';
 import type { Store } from '../store';
-import { courseView, newsView, settingsView, urlResolver } from '../views';
+import { courseListView, courseView, newsView, settingsView, urlResolver } from '../views';
 
 /** The anonymous reads: settings, the catalogue and the news feed. */
 export function publicRoutes(app: FastifyInstance, store: Store) {
@@ -11,7 +11,7 @@ export function publicRoutes(app: FastifyInstance, store: Store) {
 
   app.get('/courses', { schema: { response: courseListReply } }, async (request) => {
     const url = urlResolver(request);
-    return ok(store.courses().map((row) => courseView(row, url, false)));
+    return ok(store.courses().map((row) => courseListView(row, url)));
   });
 
   app.get<{ Params: { id: string } }>(
@@ -21,7 +21,7 @@ export function publicRoutes(app: FastifyInstance, store: Store) {
       const id = /^[1-9]\d{0,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
       const row = Number.isSafeInteger(id) ? store.course(id) : undefined;
       if (!row) throw new ApiError(404, MESSAGES.courseNotFound);
-      return ok(courseView(row, urlResolver(request), true));
+      return ok(courseView(row, urlResolver(request)));
     },
   );
 
