@@ -2,23 +2,11 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthNotifier, authProvider } from './providers/auth_provider';
 import { ProviderScope, overrideWith } from './providers/container';
-import { StorageService, type KeyValueStore } from '../core/storage/storage_service';
+import { StorageService } from '../core/storage/storage_service';
 import { showMessage } from '../core/widgets/message_bar';
 import { VelorOneApp, appSettings } from './app';
 import { canPop, currentLocation, go, navigationRef, pop, push } from './router/navigation';
-
-function memoryStore(): KeyValueStore {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => {
-      items.set(key, value);
-    },
-    removeItem: async (key) => {
-      items.delete(key);
-    },
-  };
-}
+import { MemoryStore } from '../core/storage/memory_store';
 
 // The onboarding page asks for its settings; nobody answers here.
 const realFetch = global.fetch;
@@ -30,7 +18,7 @@ afterEach(() => {
 });
 
 async function renderApp() {
-  const storage = new StorageService(memoryStore(), memoryStore());
+  const storage = new StorageService(new MemoryStore(), new MemoryStore());
   render(
     <ProviderScope overrides={[overrideWith(authProvider, new AuthNotifier(storage))]}>
       <VelorOneApp />

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { CanceledError, isAxiosError, isCancel, type InternalAxiosRequestConfig } from 'axios';
 
-import { StorageService, type KeyValueStore } from '../storage/storage_service';
+import { StorageService } from '../storage/storage_service';
 import {
   ApiClient,
   coursePath,
@@ -13,6 +13,7 @@ import {
   fetchPublicSettings,
   notificationReadPath,
 } from './api_client';
+import { MemoryStore } from '../storage/memory_store';
 
 // A real HTTP server on a free loopback port, recording every request it receives.
 
@@ -106,19 +107,6 @@ function parseMultipart(contentType: string | undefined, body: Buffer): Multipar
 }
 
 // ---------------------------------------------------------------------------
-
-class MemoryStore implements KeyValueStore {
-  readonly items = new Map<string, string>();
-  async getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
 
 let server: TestServer;
 let storage: StorageService;

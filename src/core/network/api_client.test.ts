@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { KeyValueStore } from '../storage/storage_service';
+import { MemoryStore } from '../storage/memory_store';
 
 // On phones the global FormData is React Native's, which streams a part from a file URI.
 // It must be in place before axios loads, as on a device.
@@ -65,19 +65,6 @@ interface RNPart {
   name?: string;
   type?: string;
   headers: Record<string, string>;
-}
-
-class MemoryStore implements KeyValueStore {
-  readonly items = new Map<string, string>();
-  async getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.items.delete(key);
-  }
 }
 
 function clientWithCapture() {

@@ -7,21 +7,8 @@ import {
   AppUserFormatError,
   StorageService,
   StoredUserFormatError,
-  type KeyValueStore,
 } from './storage_service';
-
-class MemoryStore implements KeyValueStore {
-  readonly items = new Map<string, string>();
-  async getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
+import { MemoryStore } from './memory_store';
 
 function memoryStorage() {
   const credentials = new MemoryStore();

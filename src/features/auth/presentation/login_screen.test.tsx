@@ -9,22 +9,9 @@ import {
 import { ProviderScope, overrideWith } from '../../../app/providers/container';
 import * as navigation from '../../../app/router/navigation';
 import type { ApiClient } from '../../../core/network/api_client';
-import { StorageService, type KeyValueStore } from '../../../core/storage/storage_service';
+import { StorageService } from '../../../core/storage/storage_service';
 import { LoginScreen } from './login_screen';
-
-function memoryStore(): KeyValueStore & { items: Map<string, string> } {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => {
-      items.set(key, value);
-    },
-    removeItem: async (key) => {
-      items.delete(key);
-    },
-  };
-}
+import { MemoryStore } from '../../../core/storage/memory_store';
 
 const demoUser = {
   id: 'u1',
@@ -69,8 +56,8 @@ function setup(answer: (path: string, body: unknown) => Promise<AxiosResponse>) 
       return answer(path, body);
     }),
   } as unknown as ApiClient;
-  const secure = memoryStore();
-  const prefs = memoryStore();
+  const secure = new MemoryStore();
+  const prefs = new MemoryStore();
   const storage = new StorageService(secure, prefs);
   const notifier = new AuthNotifier(storage);
   render(
