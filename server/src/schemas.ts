@@ -126,10 +126,6 @@ const envelope = (data: unknown) => ({
   properties: { success: { type: 'boolean' }, data },
 });
 
-export const courseListReply = {
-  200: envelope({ type: 'array', items: { type: 'object', properties: courseProperties } }),
-};
-
 export const courseReply = {
   200: envelope({ type: 'object', properties: { ...courseProperties, modules } }),
 };

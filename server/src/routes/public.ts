@@ -1,17 +1,31 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError, MESSAGES, ok } from '../http';
-import { courseListReply, courseReply, idParams } from '../schemas';
+import { ApiError, MESSAGES, ok, originOf } from '../http';
+import { courseReply, idParams } from '../schemas';
 import type { Store } from '../store';
 import { courseListView, courseView, newsView, settingsView, urlResolver } from '../views';
+
+const MAX_CACHED_ORIGINS = 8;
 
 /** The anonymous reads: settings, the catalogue and the news feed. */
 export function publicRoutes(app: FastifyInstance, store: Store) {
   app.get('/settings', async (request) => ok(settingsView(store.settings(), urlResolver(request))));
 
-  app.get('/courses', { schema: { response: courseListReply } }, async (request) => {
-    const url = urlResolver(request);
-    return ok(store.courses().map((row) => courseListView(row, url)));
+  // The catalogue is written only by the seed, before the server listens, so its answer is
+  // encoded once per origin (picture URLs depend on it) and then sent as it is.
+  const courseLists = new Map<string, Buffer>();
+  app.get('/courses', async (request, reply) => {
+    const origin = originOf(request);
+    let body: Buffer | undefined = courseLists.get(origin);
+    if (body === undefined) {
+      const url = urlResolver(request);
+      body = Buffer.from(
+        JSON.stringify(ok(store.courses().map((row) => courseListView(row, url)))),
+      );
+      // Hosts come from the client; keep only a few of them.
+      if (courseLists.size < MAX_CACHED_ORIGINS) courseLists.set(origin, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get<{ Params: { id: string } }>(
