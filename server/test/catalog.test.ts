@@ -66,6 +66,20 @@ describe('GET /settings', () => {
 });
 
 describe('GET /courses', () => {
+  test('each asking host gets picture URLs of its own, also when the answer is reused', async () => {
+    const covers = async (host: string) =>
+      json(await get('/api/v1/courses', { host })).data.map(
+        (c: { coverImage: string }) => c.coverImage,
+      );
+    const first = await covers('academy.test:8080');
+    const second = await covers('192.168.1.20:8080');
+    assert.ok(first.every((url: string) => url.startsWith('http://academy.test:8080/static/')));
+    assert.ok(second.every((url: string) => url.startsWith('http://192.168.1.20:8080/static/')));
+    assert.deepEqual(await covers('academy.test:8080'), first);
+    const response = await get('/api/v1/courses');
+    assert.match(String(response.headers['content-type']), /^application\/json/);
+  });
+
   test('lists the catalogue with the home page titles and complete course keys', async () => {
     const response = await get('/api/v1/courses');
     assert.equal(response.statusCode, 200);
