@@ -1,45 +1,21 @@
 // Load measurement of the dev backend: GET /api/v1/courses with a catalogue of BENCH_COURSES
 // courses (default 1000) on loopback, then the server's memory.
-//   node scripts/bench.mjs            (BENCH_DURATION=10 s, BENCH_CONNECTIONS=10)
+//   node scripts/bench.mjs            (BENCH_DURATION=10 s, BENCH_CONNECTIONS=10; also wrk if installed)
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { tsImport } from 'tsx/esm/api';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { startDevServer } from './dev_server.mjs';
+
 const total = Number(process.env.BENCH_COURSES ?? 1000);
 const duration = Number(process.env.BENCH_DURATION ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 
 const { SEED_COURSES } = await tsImport('../server/src/seed_data.ts', import.meta.url);
 const extra = Math.max(0, total - SEED_COURSES.length);
-const dataDir = mkdtempSync(path.join(tmpdir(), 'academy-bench-'));
-
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    SEED_EXTRA_COURSES: String(extra),
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const exited = new Promise((resolve) => server.on('exit', resolve));
-
-const url = await new Promise((resolve, reject) => {
-  let out = '';
-  server.stdout.on('data', (chunk) => {
-    out += chunk;
-    const match = /^Server listening at (http:\/\/\S+)$/m.exec(out);
-    if (match) resolve(match[1]);
-  });
-  exited.then((code) => reject(new Error(`server exited with ${code}`)));
-});
+const server = await startDevServer({ SEED_EXTRA_COURSES: String(extra) });
+const { url } = server;
 
 /** CPU time of the server process so far, in seconds (Linux). */
 function cpuSeconds() {
@@ -86,8 +62,21 @@ try {
   console.log(`server CPU   ${(cpu * 100).toFixed(0)} % of one core`);
   console.log(`memory after RSS ${after.rss.toFixed(1)} MiB (peak ${after.peak.toFixed(1)} MiB)`);
   if (failures > 0) process.exitCode = 1;
+
+  // autocannon parses every answer in one process and tops out first; wrk (Debian's package),
+  // when present, shows what the server itself sustains.
+  const wrk = spawnSync('wrk', ['-t4', '-c32', `-d${duration}s`, target], { encoding: 'utf8' });
+  if (wrk.status === 0) {
+    const rate = /Requests\/sec:\s+([\d.]+)/.exec(wrk.stdout)?.[1];
+    const errors = /Non-2xx or 3xx responses: (\d+)|Socket errors: (.*)/.exec(wrk.stdout)?.[0];
+    const end = memory();
+    console.log('');
+    console.log(
+      `wrk, 4 threads, 32 connections, ${duration} s: ${rate} requests/s${errors ? `, ${errors}` : ''}`,
+    );
+    console.log(`memory after RSS ${end.rss.toFixed(1)} MiB (peak ${end.peak.toFixed(1)} MiB)`);
+    if (errors) process.exitCode = 1;
+  }
 } finally {
-  server.kill('SIGTERM');
-  await exited;
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.stop();
 }

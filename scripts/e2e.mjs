@@ -2,9 +2,10 @@
 // with a fresh data folder, runs Playwright in Debian's Chromium against it, then stops it.
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { startDevServer } from './dev_server.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -31,54 +32,22 @@ if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
   execSync('npx expo export -p web --output-dir dist', { cwd: root, stdio: 'inherit' });
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velor-e2e-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(root, 'dist'),
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-
-function stop() {
-  if (server.exitCode === null) server.kill('SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
+let server;
+try {
+  server = await startDevServer({ WEB_DIR: path.join(root, 'dist') });
+} catch (error) {
+  console.error(String(error.message ?? error));
+  process.exit(1);
 }
 process.on('SIGINT', () => {
-  stop();
-  process.exit(130);
-});
-
-const baseUrl = await new Promise((resolve, reject) => {
-  let seen = '';
-  const timer = setTimeout(
-    () => reject(new Error('the dev backend did not start in 60 s')),
-    60_000,
-  );
-  server.stdout.on('data', (chunk) => {
-    seen += chunk.toString();
-    const match = /Server listening at (http:\/\/[^\s]+)/.exec(seen);
-    if (match) {
-      clearTimeout(timer);
-      resolve(match[1]);
-    }
-  });
-  server.on('exit', (code) => reject(new Error(`the dev backend exited with ${code}:\n${seen}`)));
-}).catch((error) => {
-  console.error(String(error.message ?? error));
-  stop();
-  process.exit(1);
+  void server.stop().then(() => process.exit(130));
 });
 
 const result = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   cwd: root,
-  env: { ...process.env, E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium },
+  env: { ...process.env, E2E_BASE_URL: server.url, CHROMIUM_PATH: chromium },
   stdio: 'inherit',
 });
 const code = await new Promise((resolve) => result.on('exit', (c) => resolve(c ?? 1)));
-stop();
+await server.stop();
 process.exit(code);

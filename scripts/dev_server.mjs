@@ -1,0 +1,57 @@
+// Starts the dev backend as a child process on a free loopback port with a fresh data folder,
+// for the browser journeys and the load measurement.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+
+/**
+ * Resolves once the server prints its address. `stop()` ends it and removes its data folder.
+ * @param {Record<string, string>} env settings added to this process's environment
+ */
+export async function startDevServer(env = {}) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'academy-dev-'));
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => server.on('exit', resolve));
+
+  async function stop() {
+    if (server.exitCode === null && server.signalCode === null) {
+      server.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  try {
+    const url = await new Promise((resolve, reject) => {
+      let out = '';
+      const timer = setTimeout(
+        () => reject(new Error('the dev backend did not start in 60 s')),
+        60_000,
+      );
+      server.stdout.on('data', (chunk) => {
+        out += chunk;
+        const match = /^Server listening at (http:\/\/\S+)$/m.exec(out);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      });
+      exited.then((code) => {
+        clearTimeout(timer);
+        reject(new Error(`the dev backend exited with ${code}:\n${out}`));
+      });
+    });
+    return { url, pid: server.pid, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
