@@ -14,30 +14,26 @@ const DEFAULT_SUBTITLE =
 
 type FetchArgs = [input: string, init?: RequestInit];
 
-/** A fetch that answers once with the given status and body, and records what was asked. */
-function answerWith(status: number, body: unknown) {
+/** A fetch whose answer `respond` gives; records what was asked and settles once it answered. */
+function fakeFetch(respond: () => Promise<Response>) {
   const calls: FetchArgs[] = [];
   let settle: () => void = () => {};
   const answered = new Promise<void>((resolve) => (settle = resolve));
   global.fetch = jest.fn(async (...args: FetchArgs) => {
     calls.push(args);
     setTimeout(settle, 0);
-    return { status, json: async () => body } as Response;
+    return respond();
   }) as unknown as typeof fetch;
   return { calls, answered };
 }
 
-function unreachable() {
-  const calls: FetchArgs[] = [];
-  let settle: () => void = () => {};
-  const answered = new Promise<void>((resolve) => (settle = resolve));
-  global.fetch = jest.fn(async (...args: FetchArgs) => {
-    calls.push(args);
-    setTimeout(settle, 0);
+const answerWith = (status: number, body: unknown) =>
+  fakeFetch(async () => ({ status, json: async () => body }) as Response);
+
+const unreachable = () =>
+  fakeFetch(async () => {
     throw new TypeError('Network request failed');
-  }) as unknown as typeof fetch;
-  return { calls, answered };
-}
+  });
 
 const realFetch = global.fetch;
 afterEach(() => {
