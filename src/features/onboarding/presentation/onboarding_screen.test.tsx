@@ -100,6 +100,20 @@ describe('OnboardingScreen', () => {
     expect(texts()).toEqual({ title: DEFAULT_TITLE, subtitle: DEFAULT_SUBTITLE, cta: 'Boshlash' });
   });
 
+  test('a value that is not text stops the update at its key', async () => {
+    const { answered } = answerWith(200, {
+      success: true,
+      data: {
+        onboardingTitleUz: 'Yangi kasb',
+        onboardingSubtitleUz: 5,
+        onboardingCtaTextUz: 'Kettik',
+      },
+    });
+    await renderAndSettle(answered);
+    await waitFor(() => expect(texts().title).toBe('Yangi kasb'));
+    expect(texts()).toEqual({ title: 'Yangi kasb', subtitle: DEFAULT_SUBTITLE, cta: 'Boshlash' });
+  });
+
   test('an empty headline replaces the default; a null one keeps it', async () => {
     const { answered } = answerWith(200, {
       success: true,
