@@ -79,3 +79,14 @@ test('back after the start button does not return to onboarding', async ({ page 
   await page.goBack();
   await expect(page).not.toHaveURL(/\/onboarding$/);
 });
+
+test('the splash page, opened by its location, moves on to home after two seconds', async ({
+  page,
+}) => {
+  await page.goto('/splash');
+  await expect(page.getByText('Zamonaviy Kasblar Akademiyasi')).toBeVisible();
+  const shownAt = Date.now();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+  expect(Date.now() - shownAt).toBeGreaterThan(1000);
+  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+});
