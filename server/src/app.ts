@@ -1,3 +1,4 @@
+import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
@@ -66,6 +67,16 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       if (text === '') return done(null, undefined);
       return parseJson(request, text, done);
     });
+
+    // Only the listed origins may call from elsewhere; the web build itself is same-origin.
+    if (config.corsOrigins.length > 0) {
+      await app.register(fastifyCors, {
+        origin: config.corsOrigins,
+        methods: ['GET', 'POST', 'PATCH'],
+        allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+        maxAge: 600,
+      });
+    }
 
     await app.register(fastifyMultipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 },

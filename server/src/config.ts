@@ -9,6 +9,8 @@ export interface ServerConfig {
   demoPhone: string;
   demoPassword: string;
   seedExtraCourses: number;
+  /** Web origins (e.g. the Expo dev server's) allowed to call the API from another origin. */
+  corsOrigins: string[];
   /** MAINTENANCE=1 / 0 switches the maintenance view on or off at start; unset keeps the stored value. */
   maintenance: boolean | null;
 }
@@ -21,8 +23,23 @@ export const DEFAULTS = {
   demoPhone: '+998901234567',
   demoPassword: 'demo1234',
   seedExtraCourses: 0,
+  corsOrigins: [],
   maintenance: null,
 } as const;
+
+/** A comma-separated list of exact origins such as "http://localhost:8081". */
+function origins(raw: string | undefined): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of list) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin)) {
+      throw new Error(`CORS_ORIGINS takes origins like http://localhost:8081, got "${origin}"`);
+    }
+  }
+  return list;
+}
 
 function integer(name: string, raw: string | undefined, fallback: number, max: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -67,6 +84,7 @@ export function loadConfig(
       DEFAULTS.seedExtraCourses,
       100000,
     ),
+    corsOrigins: origins(env.CORS_ORIGINS),
     maintenance: flag('MAINTENANCE', env.MAINTENANCE),
   };
 }

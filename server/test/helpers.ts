@@ -51,6 +51,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     demoPhone: DEFAULTS.demoPhone,
     demoPassword: DEFAULTS.demoPassword,
     seedExtraCourses: 0,
+    corsOrigins: [],
     maintenance: null,
     ...overrides,
   };

@@ -91,3 +91,48 @@ test('without a web build, app paths answer 404 and the API still works', async 
     await bare.close();
   }
 });
+
+describe('calls from another origin', () => {
+  test('only a listed origin is allowed, with the headers the app sends', async () => {
+    const { app: dev } = await startApp({ corsOrigins: ['http://localhost:8081'] });
+    try {
+      const preflight = await dev.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/enrollments',
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+      assert.equal(preflight.statusCode, 204);
+      assert.equal(preflight.headers['access-control-allow-origin'], 'http://localhost:8081');
+      assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
+
+      const read = await dev.inject({
+        method: 'GET',
+        url: '/api/v1/courses',
+        headers: { origin: 'http://localhost:8081' },
+      });
+      assert.equal(read.headers['access-control-allow-origin'], 'http://localhost:8081');
+
+      const stranger = await dev.inject({
+        method: 'GET',
+        url: '/api/v1/courses',
+        headers: { origin: 'http://evil.example' },
+      });
+      assert.equal(stranger.headers['access-control-allow-origin'], undefined);
+    } finally {
+      await dev.close();
+    }
+  });
+
+  test('without listed origins no other origin is allowed', async () => {
+    const response = await app.inject({
+      method: 'GET',
+      url: '/api/v1/courses',
+      headers: { origin: 'http://localhost:8081' },
+    });
+    assert.equal(response.headers['access-control-allow-origin'], undefined);
+  });
+});
