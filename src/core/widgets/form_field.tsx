@@ -1,5 +1,12 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 
 import { AppColors } from '../../app/theme/app_theme';
 import { AppIcon, type AppIconName } from './icons';
@@ -34,10 +41,11 @@ export function FormField({
   autoComplete,
   testID,
 }: FormFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.box, errorText ? styles.boxError : null]}>
+      <View style={[styles.box, focused && styles.boxFocused, errorText ? styles.boxError : null]}>
         <AppIcon name={icon} size={20} color={AppColors.accent} />
         <TextInput
           style={styles.input}
@@ -51,6 +59,8 @@ export function FormField({
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel={label}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           testID={testID}
         />
         {trailing}
@@ -77,7 +87,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 52,
   },
+  boxFocused: { borderColor: AppColors.accent },
   boxError: { borderColor: AppColors.danger },
-  input: { flex: 1, color: AppColors.text, fontSize: 15, paddingVertical: 12, marginLeft: 10 },
+  input: {
+    flex: 1,
+    color: AppColors.text,
+    fontSize: 15,
+    paddingVertical: 12,
+    marginLeft: 10,
+    // The box shows focus; the browser's own outline would draw a second frame inside it.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+  },
   error: { color: AppColors.danger, fontSize: 12, marginTop: 6, marginLeft: 4 },
 });
