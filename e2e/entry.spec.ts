@@ -47,14 +47,18 @@ test('onboarding shows the seeded picture; register from it and come back signed
 
 test('the demo student signs in from a fresh browser and lands on home', async ({ page }) => {
   await page.goto('/auth/login');
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/login'));
   await signIn(page, DEMO_PHONE, DEMO_PASSWORD);
+  const token: string = (await (await answer).json()).data.token;
   await expect(page).toHaveURL(/\/home$/);
   await page.getByTestId('tab-3').click();
   await expect(page.getByText('Aziza Karimova')).toBeVisible();
-  // Only ciphertext of the token reaches the browser's storage.
+  // The user object is kept as sent; the token reaches the browser's storage only encrypted.
   const stored = await page.evaluate(() => JSON.stringify(window.localStorage));
   expect(stored).toContain('Aziza');
-  expect(stored).not.toMatch(/"auth_token":"[0-9a-f]{32,}"/);
+  expect(token.length).toBeGreaterThan(20);
+  expect(stored).not.toContain(token);
+  expect(stored).not.toContain(Buffer.from(token).toString('base64'));
 });
 
 test("a wrong password shows the backend's message and keeps the fields", async ({ page }) => {
