@@ -1,12 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthNotifier, authProvider } from './providers/auth_provider';
-import { ProviderScope, overrideWith } from './providers/container';
-import { StorageService } from '../core/storage/storage_service';
 import { showMessage } from '../core/widgets/message_bar';
+import { memorySession, renderWithProviders } from '../testing/screen_kit';
 import { VelorOneApp, appSettings } from './app';
 import { canPop, currentLocation, go, navigationRef, pop, push } from './router/navigation';
-import { MemoryStore } from '../core/storage/memory_store';
 
 // The onboarding page asks for its settings; nobody answers here.
 const realFetch = global.fetch;
@@ -18,12 +15,7 @@ afterEach(() => {
 });
 
 async function renderApp() {
-  const storage = new StorageService(new MemoryStore(), new MemoryStore());
-  render(
-    <ProviderScope overrides={[overrideWith(authProvider, new AuthNotifier(storage))]}>
-      <VelorOneApp />
-    </ProviderScope>,
-  );
+  renderWithProviders(<VelorOneApp />, { notifier: memorySession().notifier });
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
 

@@ -1,17 +1,16 @@
-import { render, screen, fireEvent, waitFor } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { AxiosResponse } from 'axios';
 
-import {
-  AuthNotifier,
-  apiClientProvider,
-  authProvider,
-} from '../../../app/providers/auth_provider';
-import { ProviderScope, overrideWith } from '../../../app/providers/container';
 import * as navigation from '../../../app/router/navigation';
-import type { ApiClient } from '../../../core/network/api_client';
-import { StorageService } from '../../../core/storage/storage_service';
+import {
+  axiosHttpError,
+  axiosNetworkError,
+  axiosOk as ok,
+  fakeApiClient,
+  memorySession,
+  renderWithProviders,
+} from '../../../testing/screen_kit';
 import { LoginScreen } from './login_screen';
-import { MemoryStore } from '../../../core/storage/memory_store';
 
 const demoUser = {
   id: 'u1',
@@ -21,52 +20,10 @@ const demoUser = {
   role: 'STUDENT',
 };
 
-function ok(data: unknown): AxiosResponse {
-  return {
-    status: 200,
-    statusText: 'OK',
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-    data,
-  } as AxiosResponse;
-}
-
-function httpError(status: number, data: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError(
-    `Request failed with status code ${status}`,
-    'ERR_BAD_REQUEST',
-    config,
-    {},
-    {
-      status,
-      statusText: '',
-      headers: {},
-      config,
-      data,
-    } as AxiosResponse,
-  );
-}
-
 function setup(answer: (path: string, body: unknown) => Promise<AxiosResponse>) {
-  const requests: { path: string; body: unknown }[] = [];
-  const api = {
-    post: jest.fn((path: string, body: unknown) => {
-      requests.push({ path, body });
-      return answer(path, body);
-    }),
-  } as unknown as ApiClient;
-  const secure = new MemoryStore();
-  const prefs = new MemoryStore();
-  const storage = new StorageService(secure, prefs);
-  const notifier = new AuthNotifier(storage);
-  render(
-    <ProviderScope
-      overrides={[overrideWith(apiClientProvider, api), overrideWith(authProvider, notifier)]}
-    >
-      <LoginScreen />
-    </ProviderScope>,
-  );
+  const { api, requests } = fakeApiClient((request) => answer(request.path, request.body));
+  const { notifier, secure, prefs } = memorySession();
+  renderWithProviders(<LoginScreen />, { api, notifier });
   return { requests, notifier, secure, prefs };
 }
 
@@ -103,7 +60,7 @@ describe('LoginScreen, login mode', () => {
     submit();
     await waitFor(() => expect(go).toHaveBeenCalledWith('/home'));
     expect(requests).toEqual([
-      { path: '/auth/login', body: { phoneNumber: '+998', password: 'pa ss' } },
+      { method: 'POST', path: '/auth/login', body: { phoneNumber: '+998', password: 'pa ss' } },
     ]);
     expect(Object.keys(requests[0].body as object)).toEqual(['phoneNumber', 'password']);
     expect(notifier.state.token).toBe('t-1');
@@ -142,19 +99,15 @@ describe('LoginScreen, login mode', () => {
   test.each([
     [
       'a 401 with the backend text',
-      httpError(401, { success: false, error: "Telefon raqam yoki parol noto'g'ri" }),
+      axiosHttpError(401, { success: false, error: "Telefon raqam yoki parol noto'g'ri" }),
       "Telefon raqam yoki parol noto'g'ri",
     ],
     [
       'an error status without a JSON body',
-      httpError(502, '<html>Bad gateway</html>'),
+      axiosHttpError(502, '<html>Bad gateway</html>'),
       'Xatolik yuz berdi. Internetni tekshiring.',
     ],
-    [
-      'a connection failure',
-      new AxiosError('Network Error', 'ERR_NETWORK'),
-      'Xatolik yuz berdi. Internetni tekshiring.',
-    ],
+    ['a connection failure', axiosNetworkError(), 'Xatolik yuz berdi. Internetni tekshiring.'],
   ])('%s shows its message in the error box', async (_name, failure, message) => {
     setup(async () => {
       throw failure;
@@ -258,7 +211,7 @@ describe('LoginScreen, registration mode', () => {
 
   test('switching modes keeps the fields and the error', async () => {
     setup(async () => {
-      throw httpError(409, { error: "Bu telefon raqam allaqachon ro'yxatdan o'tgan" });
+      throw axiosHttpError(409, { error: "Bu telefon raqam allaqachon ro'yxatdan o'tgan" });
     });
     fireEvent.press(screen.getByTestId('mode-register'));
     expect(screen.getByTestId('login-heading').props.children).toBe("Ro'yxatdan o'tish");
