@@ -71,3 +71,10 @@ test('an unknown path shows the not-found page', async ({ page }) => {
   await expect(page).toHaveURL(/\/home$/);
   await expectSelectedTab(page, 0);
 });
+
+test('the page is Uzbek and dark from its first byte', async ({ page }) => {
+  await page.goto('/onboarding');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'uz-Latn');
+  const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  expect(background).toBe('rgb(4, 20, 38)');
+});

@@ -17,6 +17,8 @@ const SOURCES = [
   'index.ts',
   'babel.config.js',
   'metro.config.js',
+  '.env',
+  'public',
   'package-lock.json',
 ];
 const IGNORED = /(^|\/)(__tests__|__snapshots__)\/|\.test\.[jt]sx?$/;
