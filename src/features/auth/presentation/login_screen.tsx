@@ -282,7 +282,14 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  content: { paddingHorizontal: 24, paddingVertical: 24 },
+  // A phone-wide column, also on tablets and desktop browsers.
+  content: {
+    paddingHorizontal: 24,
+    paddingVertical: 24,
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
   switch: {
     flexDirection: 'row',
     backgroundColor: AppColors.surface,

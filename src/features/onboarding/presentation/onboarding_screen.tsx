@@ -140,6 +140,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 16,
     gap: 16,
+    // A phone-wide column, also on tablets and desktop browsers.
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
   },
   picture: { width: '100%', borderRadius: 24, overflow: 'hidden' },
   texts: { alignItems: 'center' },
