@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Appearance, StyleSheet } from 'react-native';
+import { Card, PaperProvider } from 'react-native-paper';
 
 import { AppCard } from '../../core/widgets/app_card';
 import { AppColors, AppTheme, argbToCss, withOpacity } from './app_theme';
@@ -74,5 +75,18 @@ describe('palette and theme', () => {
       borderColor: '#23415D',
       borderStyle: 'solid',
     });
+  });
+
+  test("the toolkit's own outlined card takes the same corners and outline", () => {
+    render(
+      <PaperProvider theme={AppTheme.darkTheme.paper}>
+        <Card mode="outlined" testID="paper-card">
+          <Card.Content />
+        </Card>
+      </PaperProvider>,
+    );
+    const styles = JSON.stringify(screen.toJSON());
+    expect(styles).toContain('"borderRadius":18');
+    expect(styles).toContain('"borderColor":"#23415D"');
   });
 });

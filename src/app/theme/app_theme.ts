@@ -96,7 +96,8 @@ export const AppTheme = {
       ...MD3DarkTheme,
       dark: true,
       mode: 'exact',
-      roundness: 4,
+      // Paper's MD3 cards round at three times this: the theme's 18.
+      roundness: 6,
       colors: {
         ...MD3DarkTheme.colors,
         primary: argbToCss(0xffd7ff00),
