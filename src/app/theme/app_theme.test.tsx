@@ -81,7 +81,7 @@ describe('palette and theme', () => {
     render(
       <PaperProvider theme={AppTheme.darkTheme.paper}>
         <Card mode="outlined" testID="paper-card">
-          <Card.Content />
+          <Card.Content>{null}</Card.Content>
         </Card>
       </PaperProvider>,
     );

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { AppTheme } from '../../app/theme/app_theme';
+import { toolkitTexts } from '../../app/localization/app_localizations';
+import { AppIcon } from './icons';
+
+const topBar = AppTheme.darkTheme.topBar;
+
+export interface AppTopBarProps {
+  title: string;
+  /** Shows the back arrow before the title. */
+  onBack?: () => void;
+  /** Buttons at the trailing edge. */
+  actions?: ReactNode;
+  testID?: string;
+}
+
+/** The theme's top bar: background fill, no elevation, white icons, leading white 18/700 title. */
+export function AppTopBar({ title, onBack, actions, testID = 'top-bar' }: AppTopBarProps) {
+  return (
+    <Appbar.Header
+      mode="small"
+      elevated={false}
+      statusBarHeight={0}
+      style={styles.bar}
+      testID={testID}
+    >
+      {onBack ? (
+        <Appbar.Action
+          icon={({ size }) => (
+            <AppIcon name="arrow_back_ios_new_rounded" size={size - 4} color={topBar.iconColor} />
+          )}
+          onPress={onBack}
+          accessibilityLabel={toolkitTexts.back}
+          testID={`${testID}-back`}
+        />
+      ) : null}
+      <Appbar.Content title={title} titleStyle={styles.title} style={styles.content} />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: topBar.backgroundColor, elevation: topBar.elevation },
+  content: { alignItems: 'flex-start' },
+  title: {
+    color: topBar.titleColor,
+    fontSize: topBar.titleFontSize,
+    fontWeight: topBar.titleFontWeight,
+    textAlign: topBar.titleAlign,
+  },
+});
