@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
-import { loadConfig, type ServerConfig } from './config';
+import { DEFAULTS, loadConfig, type ServerConfig } from './config';
 
 /**
  * Starts the backend and prints exactly one "Server listening at http://HOST:PORT" line (with
@@ -37,7 +37,12 @@ export async function runServer(
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   const url = `http://${host}:${port}`;
   console.log(`Server listening at ${url}`);
-  console.log(`Demo login: phone ${config.demoPhone}, password ${config.demoPassword}`);
+  // The documented default is shown; a password set through DEMO_PASSWORD is not echoed.
+  const password =
+    config.demoPassword === DEFAULTS.demoPassword
+      ? config.demoPassword
+      : '(as set in DEMO_PASSWORD)';
+  console.log(`Demo login: phone ${config.demoPhone}, password ${password}`);
   return { app, url };
 }
 

@@ -82,10 +82,14 @@ test('npm run server: one listening line, the demo login, the API and the app on
   await new Promise((resolve) => setTimeout(resolve, 100));
   const lines = server.stdout().trim().split('\n');
   assert.equal(lines.filter((line) => line.startsWith('Server listening at')).length, 1);
+  // A password of one's own is not echoed; the documented default would be.
   assert.ok(
-    lines.some((line) => line.includes('+998 91 777 66 55') && line.includes('ochiq-demo')),
+    lines.some(
+      (line) => line.includes('+998 91 777 66 55') && line.includes('(as set in DEMO_PASSWORD)'),
+    ),
     lines.join('\n'),
   );
+  assert.ok(!server.stdout().includes('ochiq-demo'));
 
   const courses = await fetch(`${server.url}/api/v1/courses`);
   assert.equal(courses.status, 200);
