@@ -9,9 +9,9 @@ import { deflateSync } from 'node:zlib';
 
 import { isAxiosError } from 'axios';
 
-import type * as ApiClientModule from '../src/core/network/api_client';
-import type * as ApiTypesModule from '../src/core/network/api_types';
-import type * as StorageModule from '../src/core/storage/storage_service';
+import type * as ApiClientModule from '@/core/network/api_client';
+import type * as ApiTypesModule from '@/core/network/api_types';
+import type * as StorageModule from '@/core/storage/storage_service';
 
 jest.setTimeout(60_000);
 
@@ -99,9 +99,9 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_API_ORIGIN = origin;
   jest.resetModules();
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the origin is set */
-  api = require('../src/core/network/api_client');
-  types = require('../src/core/network/api_types');
-  storageModule = require('../src/core/storage/storage_service');
+  api = require('@/core/network/api_client');
+  types = require('@/core/network/api_types');
+  storageModule = require('@/core/storage/storage_service');
   /* eslint-enable @typescript-eslint/no-require-imports */
   storage = new storageModule.StorageService(new MemoryStore(), new MemoryStore());
   client = new api.ApiClient(storage);

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { showMessage } from '../core/widgets/message_bar';
-import { memorySession, renderWithProviders } from '../testing/screen_kit';
+import { showMessage } from '@/core/widgets/message_bar';
+import { memorySession, renderWithProviders } from '@/testing/screen_kit';
 import { VelorOneApp, appSettings } from './app';
 import { canPop, currentLocation, go, navigationRef, pop, push } from './router/navigation';
 

@@ -7,7 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { MessageBarHost } from '../core/widgets/message_bar';
+import { MessageBarHost } from '@/core/widgets/message_bar';
 import {
   _AppLocalizationsDelegate,
   appLocale,

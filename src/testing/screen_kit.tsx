@@ -4,12 +4,12 @@ import { render } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import type { ReactElement } from 'react';
 
-import { AuthNotifier, apiClientProvider, authProvider } from '../app/providers/auth_provider';
-import { ProviderScope, overrideWith, type ProviderOverride } from '../app/providers/container';
-import type { ApiClient, UploadFile } from '../core/network/api_client';
-import type { JsonObject } from '../core/network/api_types';
-import { MemoryStore } from '../core/storage/memory_store';
-import { StorageService, TOKEN_KEY, USER_KEY } from '../core/storage/storage_service';
+import { AuthNotifier, apiClientProvider, authProvider } from '@/app/providers/auth_provider';
+import { ProviderScope, overrideWith, type ProviderOverride } from '@/app/providers/container';
+import type { ApiClient, UploadFile } from '@/core/network/api_client';
+import type { JsonObject } from '@/core/network/api_types';
+import { MemoryStore } from '@/core/storage/memory_store';
+import { StorageService, TOKEN_KEY, USER_KEY } from '@/core/storage/storage_service';
 
 /** A 2xx answer as the HTTP client gives it. */
 export function axiosOk(data: unknown, status = 200): AxiosResponse {

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { Text } from 'react-native';
 
-import type { JsonObject } from '../../core/network/api_types';
-import { StorageService, type KeyValueStore } from '../../core/storage/storage_service';
+import type { JsonObject } from '@/core/network/api_types';
+import { StorageService, type KeyValueStore } from '@/core/storage/storage_service';
 import {
   apiClientProvider,
   AuthNotifier,

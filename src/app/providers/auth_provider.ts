@@ -1,9 +1,9 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { ApiClient } from '../../core/network/api_client';
-import type { JsonObject } from '../../core/network/api_types';
-import { AppUser, StorageService } from '../../core/storage/storage_service';
+import { ApiClient } from '@/core/network/api_client';
+import type { JsonObject } from '@/core/network/api_types';
+import { AppUser, StorageService } from '@/core/storage/storage_service';
 import { provider, useRead } from './container';
 
 /** The session as every screen sees it; a new value replaces the old on each change. */

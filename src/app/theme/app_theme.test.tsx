@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Appearance, StyleSheet } from 'react-native';
 import { Card, PaperProvider } from 'react-native-paper';
 
-import { AppCard } from '../../core/widgets/app_card';
+import { AppCard } from '@/core/widgets/app_card';
 import { AppColors, AppTheme, argbToCss, withOpacity } from './app_theme';
 
 describe('palette and theme', () => {

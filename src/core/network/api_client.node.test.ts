@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { CanceledError, isAxiosError, isCancel, type InternalAxiosRequestConfig } from 'axios';
 
-import { StorageService } from '../storage/storage_service';
+import { StorageService } from '@/core/storage/storage_service';
 import {
   ApiClient,
   coursePath,
@@ -13,7 +13,7 @@ import {
   fetchPublicSettings,
   notificationReadPath,
 } from './api_client';
-import { MemoryStore } from '../storage/memory_store';
+import { MemoryStore } from '@/core/storage/memory_store';
 
 // A real HTTP server on a free loopback port, recording every request it receives.
 

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { MemoryStore } from '../storage/memory_store';
+import { MemoryStore } from '@/core/storage/memory_store';
 
 // On phones the global FormData is React Native's, which streams a part from a file URI.
 // It must be in place before axios loads, as on a device.
@@ -57,7 +57,7 @@ class RecordingXHR {
 const { ApiClient, buildUploadForm, fileBaseName, mediaTypeOf } =
   require('./api_client') as typeof import('./api_client');
 const { StorageService } =
-  require('../storage/storage_service') as typeof import('../storage/storage_service');
+  require('@/core/storage/storage_service') as typeof import('@/core/storage/storage_service');
 
 interface RNPart {
   fieldName: string;

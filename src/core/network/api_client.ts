@@ -7,8 +7,8 @@ import {
 } from 'axios';
 import mime from 'mime/lite';
 
-import { apiBaseUrl } from '../config/deployment';
-import type { StorageService } from '../storage/storage_service';
+import { apiBaseUrl } from '@/core/config/deployment';
+import type { StorageService } from '@/core/storage/storage_service';
 import {
   isJsonObject,
   type ApiEnvelope,

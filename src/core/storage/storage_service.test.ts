@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import type { JsonObject } from '../network/api_types';
+import type { JsonObject } from '@/core/network/api_types';
 import {
   AppUser,
   AppUserFormatError,

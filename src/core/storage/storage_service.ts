@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isJsonObject, type JsonObject, type JsonValue } from '../network/api_types';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/core/network/api_types';
 import { secureStore } from './secure_store';
 
 /** A store of text values by name; both the credential and the preferences store fit it. */

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../app/theme/app_theme';
+import { AppColors, withOpacity } from '@/app/theme/app_theme';
 
 const logoPicture = require('../../../assets/images/logo.png');
 

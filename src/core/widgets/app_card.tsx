@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppTheme } from '../../app/theme/app_theme';
+import { AppTheme } from '@/app/theme/app_theme';
 
 const card = AppTheme.darkTheme.card;
 const cardStyle: ViewStyle = {

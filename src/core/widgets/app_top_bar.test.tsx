@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../app/theme/app_theme';
+import { AppTheme } from '@/app/theme/app_theme';
 import { AppTopBar } from './app_top_bar';
 
 test('the top bar: background fill, leading white 18/700 title, back arrow when asked', () => {

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { AppTheme } from '../../app/theme/app_theme';
-import { toolkitTexts } from '../../app/localization/app_localizations';
+import { AppTheme } from '@/app/theme/app_theme';
+import { toolkitTexts } from '@/app/localization/app_localizations';
 import { AppIcon } from './icons';
 
 const topBar = AppTheme.darkTheme.topBar;

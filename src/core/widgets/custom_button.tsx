@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { AppColors, withOpacity } from '../../app/theme/app_theme';
+import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { AppIcon, type AppIconName } from './icons';
 
 export enum ButtonVariant {

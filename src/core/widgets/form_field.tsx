@@ -8,7 +8,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { AppColors } from '../../app/theme/app_theme';
+import { AppColors } from '@/app/theme/app_theme';
 import { AppIcon, type AppIconName } from './icons';
 
 export interface FormFieldProps {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { StyleSheet } from 'react-native';
 
-import { AppTheme } from '../../app/theme/app_theme';
+import { AppTheme } from '@/app/theme/app_theme';
 import { MESSAGE_DURATION_MS, MessageBarHost, hideMessage, showMessage } from './message_bar';
 
 function renderHost() {

@@ -3,7 +3,7 @@ import { Snackbar } from 'react-native-paper';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 
-import { AppColors } from '../../app/theme/app_theme';
+import { AppColors } from '@/app/theme/app_theme';
 
 export type MessageVariant = 'error' | 'success';
 

@@ -2,7 +2,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors } from '../../app/theme/app_theme';
+import { AppColors } from '@/app/theme/app_theme';
 import { AppIcon, type AppIconName } from './icons';
 
 export interface NetworkImageProps {

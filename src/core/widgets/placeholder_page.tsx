@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/app_theme';
+import { AppColors } from '@/app/theme/app_theme';
 
 /** A page that later work fills in; it shows its title so every route can be reached and seen. */
 export function PlaceholderPage({ title, detail }: { title: string; detail?: string }) {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
 
-import * as navigation from '../../../app/router/navigation';
+import * as navigation from '@/app/router/navigation';
 import {
   axiosHttpError,
   axiosNetworkError,
@@ -9,7 +9,7 @@ import {
   fakeApiClient,
   memorySession,
   renderWithProviders,
-} from '../../../testing/screen_kit';
+} from '@/testing/screen_kit';
 import { LoginScreen } from './login_screen';
 
 const demoUser = {

@@ -11,21 +11,21 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiClientProvider, authProvider } from '../../../app/providers/auth_provider';
-import { useRead } from '../../../app/providers/container';
-import { canPop, go, pop } from '../../../app/router/navigation';
-import { AppColors, withOpacity } from '../../../app/theme/app_theme';
-import { errorMessageOf } from '../../../core/network/api_client';
+import { apiClientProvider, authProvider } from '@/app/providers/auth_provider';
+import { useRead } from '@/app/providers/container';
+import { canPop, go, pop } from '@/app/router/navigation';
+import { AppColors, withOpacity } from '@/app/theme/app_theme';
+import { errorMessageOf } from '@/core/network/api_client';
 import {
   buildLoginBody,
   buildRegistrationBody,
   isJsonObject,
   type JsonObject,
-} from '../../../core/network/api_types';
-import { AcademyLogo } from '../../../core/widgets/academy_logo';
-import { CustomButton } from '../../../core/widgets/custom_button';
-import { FormField } from '../../../core/widgets/form_field';
-import { AppIcon } from '../../../core/widgets/icons';
+} from '@/core/network/api_types';
+import { AcademyLogo } from '@/core/widgets/academy_logo';
+import { CustomButton } from '@/core/widgets/custom_button';
+import { FormField } from '@/core/widgets/form_field';
+import { AppIcon } from '@/core/widgets/icons';
 
 export const NETWORK_ERROR_TEXT = 'Xatolik yuz berdi. Internetni tekshiring.';
 export const UNEXPECTED_ERROR_TEXT = 'Kutilmagan xatolik yuz berdi';

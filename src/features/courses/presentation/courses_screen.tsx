@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../../core/widgets/placeholder_page';
+import { PlaceholderPage } from '@/core/widgets/placeholder_page';
 
 export function CoursesScreen() {
   return <PlaceholderPage title="Kurslar" />;

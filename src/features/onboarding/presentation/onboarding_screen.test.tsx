@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import * as navigation from '../../../app/router/navigation';
-import { apiBaseUrl } from '../../../core/config/deployment';
+import * as navigation from '@/app/router/navigation';
+import { apiBaseUrl } from '@/core/config/deployment';
 import {
   OnboardingScreen,
   defaultOnboardingContent,

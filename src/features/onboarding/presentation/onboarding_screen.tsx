@@ -9,14 +9,14 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { go, push } from '../../../app/router/navigation';
-import { AppColors } from '../../../app/theme/app_theme';
-import { deployment } from '../../../core/config/deployment';
-import { fetchPublicSettings } from '../../../core/network/api_client';
-import type { JsonObject } from '../../../core/network/api_types';
-import { AcademyLogo } from '../../../core/widgets/academy_logo';
-import { CustomButton } from '../../../core/widgets/custom_button';
-import { NetworkImage } from '../../../core/widgets/network_image';
+import { go, push } from '@/app/router/navigation';
+import { AppColors } from '@/app/theme/app_theme';
+import { deployment } from '@/core/config/deployment';
+import { fetchPublicSettings } from '@/core/network/api_client';
+import type { JsonObject } from '@/core/network/api_types';
+import { AcademyLogo } from '@/core/widgets/academy_logo';
+import { CustomButton } from '@/core/widgets/custom_button';
+import { NetworkImage } from '@/core/widgets/network_image';
 
 export interface OnboardingContent {
   title: string;

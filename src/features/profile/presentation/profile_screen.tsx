@@ -1,5 +1,5 @@
-import { useAuthState } from '../../../app/providers/auth_provider';
-import { PlaceholderPage } from '../../../core/widgets/placeholder_page';
+import { useAuthState } from '@/app/providers/auth_provider';
+import { PlaceholderPage } from '@/core/widgets/placeholder_page';
 
 export function ProfileScreen() {
   const auth = useAuthState();

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import * as navigation from '../../../app/router/navigation';
+import * as navigation from '@/app/router/navigation';
 import {
   SPLASH_DELAY_MS,
   SplashScreen,

@@ -9,9 +9,9 @@ import {
   View,
 } from 'react-native';
 
-import { go } from '../../../app/router/navigation';
-import { AppColors, withOpacity } from '../../../app/theme/app_theme';
-import { AcademyLogo } from '../../../core/widgets/academy_logo';
+import { go } from '@/app/router/navigation';
+import { AppColors, withOpacity } from '@/app/theme/app_theme';
+import { AcademyLogo } from '@/core/widgets/academy_logo';
 
 export const SPLASH_ANIMATION_MS = 1500;
 export const SPLASH_DELAY_MS = 2000;
