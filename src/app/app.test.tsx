@@ -4,6 +4,7 @@ import { showMessage } from '@/core/widgets/message_bar';
 import { memorySession, renderWithProviders } from '@/testing/screen_kit';
 import { VelorOneApp, appSettings } from './app';
 import { canPop, currentLocation, go, navigationRef, pop, push } from './router/navigation';
+import { locations } from '@/app/router/locations';
 
 // The onboarding page asks for its settings; nobody answers here.
 const realFetch = global.fetch;
@@ -36,7 +37,7 @@ describe('VelorOneApp with the route table', () => {
 
   test('push places a page on top, pop returns; go replaces the whole stack', async () => {
     await renderApp();
-    act(() => push('/auth/login'));
+    act(() => push(locations.login()));
     await waitFor(() => expect(currentLocation()).toBe('/auth/login'));
     expect(routeNames()).toEqual(['Onboarding', 'Login']);
     expect(canPop()).toBe(true);
@@ -44,20 +45,30 @@ describe('VelorOneApp with the route table', () => {
     act(() => pop());
     await waitFor(() => expect(currentLocation()).toBe('/onboarding'));
 
-    act(() => push('/course-detail/12'));
+    act(() => push(locations.courseDetail(12)));
     await waitFor(() => expect(currentLocation()).toBe('/course-detail/12'));
-    act(() => go('/courses'));
+    act(() => go(locations.courses()));
     await waitFor(() => expect(currentLocation()).toBe('/courses'));
     expect(routeNames()).toEqual(['Shell']);
     expect(canPop()).toBe(false);
     expect(screen.getByTestId('tab-1')).toBeSelected();
   });
 
+  test("a page pushed above the shell leaves the bar on the shell's tab", async () => {
+    await renderApp();
+    act(() => go(locations.courses()));
+    await waitFor(() => expect(currentLocation()).toBe('/courses'));
+    act(() => push(locations.courseDetail(5)));
+    await waitFor(() => expect(currentLocation()).toBe('/course-detail/5'));
+    expect(screen.getByTestId('tab-1', { includeHiddenElements: true })).toBeSelected();
+    expect(screen.getByTestId('tab-0', { includeHiddenElements: true })).not.toBeSelected();
+  });
+
   test('the payment page gets its extra value; without one it gets nothing', async () => {
     await renderApp();
-    act(() => push('/payment-upload', { enrollmentId: 'e-5', amount: 450000.5 }));
+    act(() => push(locations.paymentUpload({ enrollmentId: 'e-5', amount: 450000.5 })));
     await waitFor(() => expect(screen.getByText('e-5 / 450000.5')).toBeTruthy());
-    act(() => go('/payment-upload'));
+    act(() => go(locations.paymentUpload()));
     await waitFor(() => expect(screen.getByText('- / -')).toBeTruthy());
   });
 

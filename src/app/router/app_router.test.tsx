@@ -116,7 +116,7 @@ describe('ScaffoldWithBottomNavBar', () => {
           insets: { top: 0, left: 0, right: 0, bottom: 0 },
         }}
       >
-        <ScaffoldWithBottomNavBar child={<Text>Sahifa</Text>} />
+        <ScaffoldWithBottomNavBar child={<Text>Sahifa</Text>} location="/home" />
       </SafeAreaProvider>,
     );
     expect(screen.getByText('Sahifa')).toBeTruthy();

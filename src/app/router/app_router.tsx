@@ -21,11 +21,13 @@ import { SplashScreen } from '@/features/splash/presentation/splash_screen';
 import { AppIcon, type AppIconName } from '@/core/widgets/icons';
 import { AppTheme, AppColors } from '@/app/theme/app_theme';
 import { toolkitTexts } from '@/app/localization/app_localizations';
-import { go, useLocation } from './navigation';
+import { locations, type Location } from './locations';
+import { go, useLocation, useTabOpening } from './navigation';
 import {
   INITIAL_LOCATION,
   linking,
   paymentUploadArgs,
+  routePaths,
   type RootParamList,
   type ShellParamList,
 } from './routes';
@@ -41,19 +43,29 @@ interface BarItem {
   label: string;
   icon: AppIconName;
   selectedIcon: AppIconName;
-  location: string;
+  location: Location;
 }
 
 export const bottomBarItems: readonly BarItem[] = [
-  { label: 'Bosh sahifa', icon: 'home_outlined', selectedIcon: 'home', location: '/home' },
-  { label: 'Kurslar', icon: 'menu_book_outlined', selectedIcon: 'menu_book', location: '/courses' },
+  { label: 'Bosh sahifa', icon: 'home_outlined', selectedIcon: 'home', location: locations.home() },
+  {
+    label: 'Kurslar',
+    icon: 'menu_book_outlined',
+    selectedIcon: 'menu_book',
+    location: locations.courses(),
+  },
   {
     label: 'Yangiliklar',
     icon: 'newspaper_outlined',
     selectedIcon: 'newspaper',
-    location: '/news',
+    location: locations.news(),
   },
-  { label: 'Profil', icon: 'person_outline', selectedIcon: 'person', location: '/profile' },
+  {
+    label: 'Profil',
+    icon: 'person_outline',
+    selectedIcon: 'person',
+    location: locations.profile(),
+  },
 ];
 
 /** Index of the highlighted item for a location (path and query); 0 when none matches. */
@@ -67,12 +79,20 @@ function calculateSelectedIndex(location: string): number {
 
 /** Always goes, also to the tab that is already selected. */
 function onItemTapped(index: number): void {
-  go(bottomBarItems[index]?.location ?? '/home');
+  go(bottomBarItems[index]?.location ?? locations.home());
 }
 
-/** The four tab pages' frame: the current tab's page above the bottom navigation bar. */
-export function ScaffoldWithBottomNavBar({ child }: { child: ReactNode }) {
-  const location = useLocation();
+/**
+ * The four tab pages' frame: the current tab's page above the bottom navigation bar. The
+ * selection follows the shell's own page, so a page pushed above the shell does not move it.
+ */
+export function ScaffoldWithBottomNavBar({
+  child,
+  location,
+}: {
+  child: ReactNode;
+  location: string;
+}) {
   const selected = ScaffoldWithBottomNavBar._calculateSelectedIndex(location);
   const insets = useSafeAreaInsets();
   const bar = AppTheme.darkTheme.bottomBar;
@@ -119,20 +139,40 @@ export function ScaffoldWithBottomNavBar({ child }: { child: ReactNode }) {
 ScaffoldWithBottomNavBar._calculateSelectedIndex = calculateSelectedIndex;
 ScaffoldWithBottomNavBar._onItemTapped = onItemTapped;
 
+/** The location of the shell's focused tab page. */
+function shellLocation(state: { index: number; routes: { name: string }[] }): string {
+  const name = state.routes[state.index]?.name as keyof ShellParamList | undefined;
+  return name ? `/${routePaths[name]}` : locations.home();
+}
+
+/** A tab page that is created anew at each push of its location. */
+function tabPage(tab: keyof ShellParamList, Page: () => ReactNode) {
+  return function TabPage() {
+    return <Page key={useTabOpening(tab)} />;
+  };
+}
+
+const HomeTab = tabPage('Home', HomeScreen);
+const CoursesTab = tabPage('Courses', CoursesScreen);
+const NewsTab = tabPage('News', NewsScreen);
+const ProfileTab = tabPage('Profile', ProfileScreen);
+
 function ShellNavigator() {
   return (
     <ShellTabs.Navigator
       id={_shellNavigatorKey}
       // Pushing a tab page (home → courses) keeps home below it for pop.
       backBehavior="history"
-      layout={({ children }) => <ScaffoldWithBottomNavBar child={children} />}
+      layout={({ children, state }) => (
+        <ScaffoldWithBottomNavBar child={children} location={shellLocation(state)} />
+      )}
       tabBar={() => null}
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: AppColors.background } }}
     >
-      <ShellTabs.Screen name="Home" component={HomeScreen} />
-      <ShellTabs.Screen name="Courses" component={CoursesScreen} />
-      <ShellTabs.Screen name="News" component={NewsScreen} />
-      <ShellTabs.Screen name="Profile" component={ProfileScreen} />
+      <ShellTabs.Screen name="Home" component={HomeTab} />
+      <ShellTabs.Screen name="Courses" component={CoursesTab} />
+      <ShellTabs.Screen name="News" component={NewsTab} />
+      <ShellTabs.Screen name="Profile" component={ProfileTab} />
     </ShellTabs.Navigator>
   );
 }
@@ -154,7 +194,11 @@ export function NotFoundScreen() {
       <AppIcon name="help_outline" size={56} color={AppColors.accent} />
       <Text style={styles.notFoundTitle}>{toolkitTexts.pageNotFound}</Text>
       <Text style={styles.notFoundPath}>{location}</Text>
-      <Pressable onPress={() => go('/home')} accessibilityRole="button" testID="not-found-home">
+      <Pressable
+        onPress={() => go(locations.home())}
+        accessibilityRole="button"
+        testID="not-found-home"
+      >
         <Text style={styles.notFoundLink}>{toolkitTexts.backToHome}</Text>
       </Pressable>
     </View>

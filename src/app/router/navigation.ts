@@ -10,6 +10,7 @@ import {
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { locations, type Location } from './locations';
 import { INITIAL_LOCATION, linking, type RootParamList } from './routes';
 
 /** The root navigator; the only handle on React Navigation that screens go through. */
@@ -53,6 +54,15 @@ export function syncLocation(): void {
 
 let pending: (() => void) | null = null;
 
+// The tab navigator keeps its pages mounted; each push of a tab page counts an opening, and the
+// page is created anew for each (the shell keys the page by this count).
+const tabOpenings = createStore<Record<string, number>>(() => ({}));
+
+/** How often the tab page was pushed; a new count means a new instance of the page. */
+export function useTabOpening(tab: string): number {
+  return useStore(tabOpenings, (openings) => openings[tab] ?? 0);
+}
+
 /** Runs a navigation now, or as soon as the navigator is mounted. */
 function whenReady(action: () => void): void {
   if (navigationRef.isReady()) {
@@ -70,30 +80,41 @@ export function flushPendingNavigation(): void {
 }
 
 /** Replaces the whole stack with the target's stack: back never returns to the previous page. */
-export function go(location: string): void {
+export function go(location: Location): void {
   const state = stateFor(location);
   if (!state) return;
   whenReady(() => navigationRef.dispatch(CommonActions.reset(state as unknown as NavigationState)));
 }
 
-/** Places the target page on top of the current stack, with an optional extra value. */
-export function push(location: string, extra?: Record<string, unknown>): void {
+/** Places the target page on top of the current stack; an extra value travels in its query. */
+export function push(location: Location): void {
   const state = stateFor(location);
   if (!state) return;
   const { names, params } = leafOf(state);
   whenReady(() => {
     if (names[0] === 'Shell') {
       // Tab pages live in the shell; the tab navigator keeps a history, so pop returns.
-      navigationRef.navigate('Shell', { screen: names[names.length - 1] as never });
+      const tab = names[names.length - 1];
+      tabOpenings.setState((openings) => ({ [tab]: (openings[tab] ?? 0) + 1 }));
+      navigationRef.navigate('Shell', { screen: tab as never });
       return;
     }
-    navigationRef.dispatch(StackActions.push(names[0], { ...(params ?? {}), ...(extra ?? {}) }));
+    navigationRef.dispatch(StackActions.push(names[0], params));
   });
 }
 
 /** Removes the top page. */
 export function pop(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/**
+ * The back control of a page: pops when a page lies below, else goes home. A page opened from a
+ * link has nothing below it, and its back control must still lead somewhere.
+ */
+export function popOrHome(): void {
+  if (canPop()) pop();
+  else go(locations.home());
 }
 
 /** Whether a page lies below the current one. */

@@ -1,5 +1,7 @@
 import type { LinkingOptions, NavigatorScreenParams } from '@react-navigation/native';
 
+import { locations } from './locations';
+
 /** Screens of the root navigator; the shell holds the four tab pages. */
 export type RootParamList = {
   Splash: undefined;
@@ -33,7 +35,7 @@ export const routePaths = {
   Profile: 'profile',
 } as const;
 
-export const INITIAL_LOCATION = '/onboarding';
+export const INITIAL_LOCATION = locations.onboarding();
 
 /** Deep-link scheme of the phone builds (velorone://courses). */
 export const APP_SCHEME = 'velorone';
@@ -69,14 +71,8 @@ export const linking: LinkingOptions<RootParamList> = {
   },
 };
 
-/**
- * The course page's location for a course id as the backend gives it (a number becomes its
- * decimal text). The id is escaped so that a "/", "?" or "#" in it stays part of the id
- * instead of changing the route; the route hands it back decoded.
- */
-export function courseDetailLocation(id: string | number): string {
-  return `/course-detail/${encodeURIComponent(String(id))}`;
-}
+/** The course page's location; kept beside the route table for its tests. */
+export const courseDetailLocation = locations.courseDetail;
 
 export type PaymentUploadArgs = { enrollmentId?: string; amount?: number };
 

@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { apiClientProvider, authProvider } from '@/app/providers/auth_provider';
 import { useRead } from '@/app/providers/container';
 import { canPop, go, pop } from '@/app/router/navigation';
+import { locations } from '@/app/router/locations';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { errorMessageOf } from '@/core/network/api_client';
 import {
@@ -114,7 +115,7 @@ export function LoginScreen() {
       if (!mounted.current) return;
       setIsLoading(false);
       if (canPop()) pop();
-      else go('/home');
+      else go(locations.home());
     } catch (failure) {
       if (!mounted.current) return;
       setIsLoading(false);
@@ -267,7 +268,7 @@ export function LoginScreen() {
             </Text>
           </Pressable>
           <Pressable
-            onPress={() => go('/home')}
+            onPress={() => go(locations.home())}
             accessibilityRole="button"
             style={styles.link}
             testID="guest-link"

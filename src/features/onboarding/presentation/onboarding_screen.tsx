@@ -10,6 +10,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { go, push } from '@/app/router/navigation';
+import { locations } from '@/app/router/locations';
 import { AppColors } from '@/app/theme/app_theme';
 import { deployment } from '@/core/config/deployment';
 import { fetchPublicSettings } from '@/core/network/api_client';
@@ -114,12 +115,12 @@ export function OnboardingScreen() {
             icon="arrow_forward_ios_rounded"
             height={54}
             borderRadius={16}
-            onPressed={() => go('/home')}
+            onPressed={() => go(locations.home())}
             testID="onboarding-start"
           />
           <Pressable
             style={styles.secondary}
-            onPress={() => push('/auth/login')}
+            onPress={() => push(locations.login())}
             accessibilityRole="button"
             testID="onboarding-login"
           >

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { go } from '@/app/router/navigation';
+import { locations } from '@/app/router/locations';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { AcademyLogo } from '@/core/widgets/academy_logo';
 
@@ -62,7 +63,7 @@ export function SplashScreen() {
     run.start();
     // The two seconds wait for nothing; a page that is gone by then navigates nowhere.
     setTimeout(() => {
-      if (mounted.current) go('/home');
+      if (mounted.current) go(locations.home());
     }, SPLASH_DELAY_MS);
     return () => {
       mounted.current = false;

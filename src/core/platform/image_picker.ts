@@ -1,0 +1,98 @@
+import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
+import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
+
+import { fileBaseName, type UploadFile } from '@/core/network/api_client';
+
+/** One picture from the gallery, ready to upload. */
+export interface PickedImage {
+  /** Where the picture can be shown from (a file URI, or a blob: URL on web). */
+  uri: string;
+  name: string;
+  type: string;
+  /** On web, the picked (or resized) file itself. */
+  file?: Blob;
+}
+
+export interface PickImageOptions {
+  /** Compression quality from 0 to 100. */
+  quality: number;
+  /** Pictures wider than this are scaled down to it. */
+  maxWidth?: number;
+}
+
+/** The gallery; screens reach it through the container. Null when nothing was picked. */
+export interface ImagePicker {
+  pickImage(options: PickImageOptions): Promise<PickedImage | null>;
+}
+
+/** What an upload takes from a picked picture: the file itself on web, else its URI and name. */
+export function uploadFileOf(picked: PickedImage): UploadFile {
+  return picked.file ?? { uri: picked.uri, name: picked.name };
+}
+
+function isPng(asset: ImagePickerAsset, name: string): boolean {
+  return asset.mimeType === 'image/png' || /\.png$/i.test(name);
+}
+
+/** The source's name with the extension of the format it was saved in. */
+export function savedName(sourceName: string, png: boolean): string {
+  const base = sourceName.replace(/\.[^./]*$/, '') || 'image';
+  return `${base}.${png ? 'png' : 'jpg'}`;
+}
+
+function sourceNameOf(asset: ImagePickerAsset): string {
+  return (
+    asset.fileName || (asset.file as { name?: string } | undefined)?.name || fileBaseName(asset.uri)
+  );
+}
+
+async function resized(asset: ImagePickerAsset, options: PickImageOptions): Promise<PickedImage> {
+  const sourceName = sourceNameOf(asset);
+  const png = isPng(asset, sourceName);
+  const maxWidth = options.maxWidth;
+  if (maxWidth === undefined || !(asset.width > maxWidth)) {
+    const type = asset.mimeType ?? (png ? 'image/png' : 'image/jpeg');
+    const picked: PickedImage = { uri: asset.uri, name: sourceName, type };
+    if (asset.file) picked.file = asset.file;
+    return picked;
+  }
+  const result = await manipulateAsync(asset.uri, [{ resize: { width: maxWidth } }], {
+    compress: options.quality / 100,
+    format: png ? SaveFormat.PNG : SaveFormat.JPEG,
+  });
+  const name = savedName(sourceName, png);
+  const type = png ? 'image/png' : 'image/jpeg';
+  const picked: PickedImage = { uri: result.uri, name, type };
+  if (asset.file) {
+    // On web the manipulator hands back a URL; the upload needs the file itself.
+    const blob = await (await fetch(result.uri)).blob();
+    picked.file = new File([blob], name, { type });
+  }
+  return picked;
+}
+
+/** The platform's gallery. A picker failure counts as nothing picked. */
+export function createImagePicker(): ImagePicker {
+  return {
+    pickImage(options) {
+      // Called without awaiting anything first: a browser opens its file chooser only during
+      // the tap that asked for it.
+      let launched: ReturnType<typeof launchImageLibraryAsync>;
+      try {
+        launched = launchImageLibraryAsync({
+          mediaTypes: ['images'],
+          allowsMultipleSelection: false,
+          quality: options.quality / 100,
+        });
+      } catch {
+        return Promise.resolve(null);
+      }
+      return launched
+        .then((result) => {
+          const asset = result.canceled ? undefined : result.assets?.[0];
+          return asset ? resized(asset, options) : null;
+        })
+        .catch(() => null);
+    },
+  };
+}
