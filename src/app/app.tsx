@@ -1,5 +1,5 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
@@ -7,12 +7,15 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { SheetOutlet } from '@/core/overlays/sheet_outlet';
 import { MessageBarHost } from '@/core/widgets/message_bar';
 import {
   _AppLocalizationsDelegate,
   appLocale,
   supportedLocales,
 } from './localization/app_localizations';
+import { useRead } from './providers/container';
+import { queryClientProvider } from './providers/platform_providers';
 import { appRouter } from './router/app_router';
 import { flushPendingNavigation, navigationRef, syncLocation } from './router/navigation';
 import { AppTheme } from './theme/app_theme';
@@ -47,11 +50,12 @@ export function VelorOneApp() {
   // Read once: the theme is the same for the whole run and ignores the device's light setting.
   const theme = AppTheme.darkTheme;
   const { Navigator, linking } = appRouter;
+  const queryClient = useRead(queryClientProvider);
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme.paper}>
-          <BottomSheetModalProvider>
+    <QueryClientProvider client={queryClient}>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <PaperProvider theme={theme.paper}>
             <NavigationContainer
               ref={navigationRef}
               theme={theme.navigation}
@@ -65,12 +69,13 @@ export function VelorOneApp() {
             >
               <Navigator />
             </NavigationContainer>
+            <SheetOutlet />
             <MessageBarHost />
-          </BottomSheetModalProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-      <StatusBar style="light" />
-    </GestureHandlerRootView>
+          </PaperProvider>
+        </SafeAreaProvider>
+        <StatusBar style="light" />
+      </GestureHandlerRootView>
+    </QueryClientProvider>
   );
 }
 

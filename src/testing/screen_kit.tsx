@@ -1,11 +1,32 @@
 // Test seams for screens: a fake ApiClient that records what is sent, a session on in-memory
-// stores, and rendering inside a provider container built from them.
-import { render } from '@testing-library/react-native';
+// stores, fakes of the public reads, the gallery and the link launcher, and rendering inside a
+// provider container built from them with the app's own providers and hosts.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { render, userEvent } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import type { ReactElement } from 'react';
 
 import { AuthNotifier, apiClientProvider, authProvider } from '@/app/providers/auth_provider';
-import { ProviderScope, overrideWith, type ProviderOverride } from '@/app/providers/container';
+import {
+  ProviderContainer,
+  ProviderScope,
+  overrideWith,
+  type ProviderOverride,
+} from '@/app/providers/container';
+import {
+  imagePickerProvider,
+  linkLauncherProvider,
+  publicReadsProvider,
+  queryClientProvider,
+  type PublicReads,
+} from '@/app/providers/platform_providers';
+import { AppTheme } from '@/app/theme/app_theme';
+import { PublicReadError } from '@/core/network/api_client';
+import type { ImagePicker, PickedImage, PickImageOptions } from '@/core/platform/image_picker';
+import type { LinkLauncher } from '@/core/platform/link_launcher';
+import { SheetOutlet } from '@/core/overlays/sheet_outlet';
+import { MessageBarHost } from '@/core/widgets/message_bar';
 import type { ApiClient, UploadFile } from '@/core/network/api_client';
 import type { JsonObject } from '@/core/network/api_types';
 import { MemoryStore } from '@/core/storage/memory_store';
@@ -79,5 +100,134 @@ export function renderWithProviders(
   const overrides = [...(fakes.overrides ?? [])];
   if (fakes.api) overrides.push(overrideWith(apiClientProvider, fakes.api));
   if (fakes.notifier) overrides.push(overrideWith(authProvider, fakes.notifier));
-  return render(<ProviderScope overrides={overrides}>{ui}</ProviderScope>);
+  const container = new ProviderContainer(overrides);
+  return render(
+    <ProviderScope container={container}>
+      <QueryClientProvider client={container.read(queryClientProvider)}>{ui}</QueryClientProvider>
+    </ProviderScope>,
+  );
+}
+
+// ---------------------------------------------------------------------------
+// renderScreen: the whole kit in one call.
+
+/**
+ * What the fake backend answers for "METHOD /path": a body (answered 200), an error to throw
+ * (`axiosHttpError`, `axiosNetworkError`), or a function of the request.
+ */
+export type AnswerSpec = unknown | Error | Answer;
+
+/** What a fake public read gives: the data it resolves to, an error to throw, or a function. */
+export type PublicReadSpec<T> = T | Error | (() => Promise<T>);
+
+export interface FakeLauncher extends LinkLauncher {
+  opened: string[];
+  calls: string[];
+}
+
+export interface FakePicker extends ImagePicker {
+  /** Each pick takes the next result (null: the user cancelled); picks past the end cancel. */
+  results: (PickedImage | null | Promise<PickedImage | null>)[];
+  asked: PickImageOptions[];
+}
+
+export function fakeLauncher(): FakeLauncher {
+  const launcher: FakeLauncher = {
+    opened: [],
+    calls: [],
+    async openUrl(url) {
+      launcher.opened.push(url);
+    },
+    async makeCall(phoneText) {
+      launcher.calls.push(phoneText);
+    },
+  };
+  return launcher;
+}
+
+export function fakePicker(results: FakePicker['results'] = []): FakePicker {
+  const picker: FakePicker = {
+    results,
+    asked: [],
+    async pickImage(options) {
+      picker.asked.push(options);
+      return (await picker.results.shift()) ?? null;
+    },
+  };
+  return picker;
+}
+
+function answerFor(spec: AnswerSpec, request: SentRequest): Promise<AxiosResponse> {
+  if (spec instanceof Error) return Promise.reject(spec);
+  if (typeof spec === 'function') return (spec as Answer)(request);
+  return Promise.resolve(axiosOk(spec));
+}
+
+function publicRead<T>(spec: PublicReadSpec<T> | undefined, name: string): () => Promise<T> {
+  return () => {
+    if (spec === undefined) return Promise.reject(new PublicReadError(`no ${name} in this test`));
+    if (spec instanceof Error) return Promise.reject(spec);
+    if (typeof spec === 'function') return (spec as () => Promise<T>)();
+    return Promise.resolve(spec);
+  };
+}
+
+export interface RenderScreenOptions {
+  /** Keyed by "METHOD /path" ("UPLOAD /upload" for uploads); an unlisted call fails as unreachable. */
+  answers?: Record<string, AnswerSpec>;
+  publicReads?: {
+    settings?: PublicReadSpec<Awaited<ReturnType<PublicReads['settings']>>>;
+    courses?: PublicReadSpec<Awaited<ReturnType<PublicReads['courses']>>>;
+    news?: PublicReadSpec<Awaited<ReturnType<PublicReads['news']>>>;
+  };
+  /** A stored sign-in that the session restores, or a session built by `memorySession`. */
+  session?: { token: string; user: JsonObject } | ReturnType<typeof memorySession>;
+  picker?: FakePicker;
+  launcher?: FakeLauncher;
+  overrides?: ProviderOverride[];
+}
+
+/**
+ * Renders a screen as the app would: inside a fresh provider container (fresh query cache),
+ * the theme, the sheet outlet and the message bar, with every backend and platform seam faked.
+ */
+export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}) {
+  const answers = options.answers ?? {};
+  const { api, requests } = fakeApiClient((request) => {
+    const spec = answers[`${request.method} ${request.path}`];
+    return spec === undefined ? Promise.reject(axiosNetworkError()) : answerFor(spec, request);
+  });
+  const session =
+    options.session && 'notifier' in options.session
+      ? options.session
+      : memorySession(options.session);
+  const launcher = options.launcher ?? fakeLauncher();
+  const picker = options.picker ?? fakePicker();
+  const reads = options.publicReads ?? {};
+  const publicReads: PublicReads = {
+    settings: publicRead(reads.settings, 'settings'),
+    courses: publicRead(reads.courses, 'courses'),
+    news: publicRead(reads.news, 'news'),
+  };
+  const container = new ProviderContainer([
+    overrideWith(apiClientProvider, api),
+    overrideWith(authProvider, session.notifier),
+    overrideWith(publicReadsProvider, publicReads),
+    overrideWith(linkLauncherProvider, launcher as LinkLauncher),
+    overrideWith(imagePickerProvider, picker as ImagePicker),
+    ...(options.overrides ?? []),
+  ]);
+  const user = userEvent.setup();
+  const rendered = render(
+    <ProviderScope container={container}>
+      <QueryClientProvider client={container.read(queryClientProvider)}>
+        <PaperProvider theme={AppTheme.darkTheme.paper}>
+          {ui}
+          <SheetOutlet />
+          <MessageBarHost />
+        </PaperProvider>
+      </QueryClientProvider>
+    </ProviderScope>,
+  );
+  return { ...rendered, user, requests, session, launcher, picker, container };
 }

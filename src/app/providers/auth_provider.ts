@@ -1,10 +1,13 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { ApiClient } from '@/core/network/api_client';
 import type { JsonObject } from '@/core/network/api_types';
+import { dropUnusedResults } from '@/core/query/query_client';
 import { AppUser, StorageService } from '@/core/storage/storage_service';
 import { provider, useRead } from './container';
+import { queryClientProvider } from './platform_providers';
 
 /** The session as every screen sees it; a new value replaces the old on each change. */
 export class AuthState {
@@ -104,10 +107,25 @@ export const apiClientProvider = provider(
   (c) => new ApiClient(c.read(storageServiceProvider)),
 );
 
-export const authProvider = provider(
-  'auth',
-  (c) => new AuthNotifier(c.read(storageServiceProvider)),
-);
+export const authProvider = provider('auth', (c) => {
+  const notifier = new AuthNotifier(c.read(storageServiceProvider));
+  dropResultsOnUserChange(notifier, c.read(queryClientProvider));
+  return notifier;
+});
+
+/**
+ * When another user signs in, or the user signs out, what was loaded for the previous user is
+ * dropped. Mounted screens keep what they show and do not load again: each loads once per life.
+ */
+function dropResultsOnUserChange(notifier: AuthNotifier, queries: QueryClient): void {
+  let userId = notifier.state.isSignedIn ? (notifier.state.user?.id ?? null) : null;
+  notifier.subscribe((state) => {
+    const next = state.isSignedIn ? (state.user?.id ?? null) : null;
+    if (next === userId) return;
+    userId = next;
+    dropUnusedResults(queries);
+  });
+}
 
 /** The notifier, read once (for its operations). */
 export function useAuthNotifier(): AuthNotifier {

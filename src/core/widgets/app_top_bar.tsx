@@ -10,15 +10,26 @@ const topBar = AppTheme.darkTheme.topBar;
 
 export interface AppTopBarProps {
   title: string;
-  /** Shows the back arrow before the title. */
+  /** Shows a back button before the title. */
   onBack?: () => void;
+  /**
+   * The back button's look: the toolkit's standard back arrow, or the rounded
+   * `arrow_back_ios_new_rounded` button.
+   */
+  backStyle?: 'standard' | 'ios';
   /** Buttons at the trailing edge. */
   actions?: ReactNode;
   testID?: string;
 }
 
 /** The theme's top bar: background fill, no elevation, white icons, leading white 18/700 title. */
-export function AppTopBar({ title, onBack, actions, testID = 'top-bar' }: AppTopBarProps) {
+export function AppTopBar({
+  title,
+  onBack,
+  backStyle = 'ios',
+  actions,
+  testID = 'top-bar',
+}: AppTopBarProps) {
   return (
     <Appbar.Header
       mode="small"
@@ -27,7 +38,15 @@ export function AppTopBar({ title, onBack, actions, testID = 'top-bar' }: AppTop
       style={styles.bar}
       testID={testID}
     >
-      {onBack ? (
+      {onBack && backStyle === 'standard' ? (
+        <Appbar.BackAction
+          color={topBar.iconColor}
+          onPress={onBack}
+          accessibilityLabel={toolkitTexts.back}
+          testID={`${testID}-back`}
+        />
+      ) : null}
+      {onBack && backStyle === 'ios' ? (
         <Appbar.Action
           icon={({ size }) => (
             <AppIcon name="arrow_back_ios_new_rounded" size={size - 4} color={topBar.iconColor} />

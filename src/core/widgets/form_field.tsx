@@ -1,14 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Platform, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { AppColors } from '@/app/theme/app_theme';
+import { SheetAwareTextInput as TextInput } from '@/core/overlays/sheet_input';
 import { AppIcon, type AppIconName } from './icons';
 
 export interface FormFieldProps {

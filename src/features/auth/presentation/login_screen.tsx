@@ -1,5 +1,4 @@
-import { isAxiosError } from 'axios';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -11,25 +10,15 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiClientProvider, authProvider } from '@/app/providers/auth_provider';
-import { useRead } from '@/app/providers/container';
 import { canPop, go, pop } from '@/app/router/navigation';
 import { locations } from '@/app/router/locations';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
-import { errorMessageOf } from '@/core/network/api_client';
-import {
-  buildLoginBody,
-  buildRegistrationBody,
-  isJsonObject,
-  type JsonObject,
-} from '@/core/network/api_types';
+import { failureTexts, isTransportProblem, toApiProblem } from '@/core/network/api_error';
 import { AcademyLogo } from '@/core/widgets/academy_logo';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { FormField } from '@/core/widgets/form_field';
 import { AppIcon } from '@/core/widgets/icons';
-
-export const NETWORK_ERROR_TEXT = 'Xatolik yuz berdi. Internetni tekshiring.';
-export const UNEXPECTED_ERROR_TEXT = 'Kutilmagan xatolik yuz berdi';
+import { useAuthMutation } from '../data/auth_queries';
 
 export interface AuthForm {
   isRegister: boolean;
@@ -51,29 +40,18 @@ export function validateAuthForm(form: AuthForm): AuthFieldErrors {
 
 /** The message of the error box for a failed submit. */
 export function authErrorText(error: unknown): string {
-  if (isAxiosError(error)) return errorMessageOf(error) ?? NETWORK_ERROR_TEXT;
-  return UNEXPECTED_ERROR_TEXT;
-}
-
-class MalformedAnswerError extends Error {}
-
-/** `data.token` as text and `data.user` as an object, or a malformed-answer failure. */
-function sessionOf(body: unknown): { token: string; user: JsonObject } {
-  const data = isJsonObject(body) ? body.data : undefined;
-  if (!isJsonObject(data) || typeof data.token !== 'string' || !isJsonObject(data.user)) {
-    throw new MalformedAnswerError('the answer holds no token and user');
-  }
-  return { token: data.token, user: data.user };
+  const problem = toApiProblem(error);
+  if (problem.kind === 'status' && problem.message !== undefined) return problem.message;
+  return isTransportProblem(problem) ? failureTexts.network : failureTexts.unexpected;
 }
 
 /** Sign-in and registration in one page, switched by the two segments at the top. */
 export function LoginScreen() {
-  const api = useRead(apiClientProvider);
-  const auth = useRead(authProvider);
+  const authMutation = useAuthMutation();
 
   const [isRegister, setIsRegister] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [isLoading, setIsLoading] = useState(false);
+  const isLoading = authMutation.isPending;
   const [error, setError] = useState<string | undefined>(undefined);
   const [nameText, setNameText] = useState('');
   const [phoneText, setPhoneText] = useState('+998 ');
@@ -82,45 +60,23 @@ export function LoginScreen() {
   const [addressText, setAddressText] = useState('');
   const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>({});
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  async function submitAuth() {
+  function submitAuth() {
     const errors = validateAuthForm({ isRegister, nameText, phoneText, passwordText });
     setFieldErrors(errors);
     if (Object.keys(errors).length > 0) return;
 
-    setIsLoading(true);
     setError(undefined);
-    try {
-      const answer = isRegister
-        ? await api.post(
-            '/auth/register',
-            buildRegistrationBody({
-              nameText,
-              phoneText,
-              password: passwordText,
-              ageText,
-              addressText,
-            }),
-          )
-        : await api.post('/auth/login', buildLoginBody(phoneText, passwordText));
-      const { token, user } = sessionOf(answer.data);
-      await auth.setSession(token, user);
-      if (!mounted.current) return;
-      setIsLoading(false);
-      if (canPop()) pop();
-      else go(locations.home());
-    } catch (failure) {
-      if (!mounted.current) return;
-      setIsLoading(false);
-      setError(authErrorText(failure));
-    }
+    // The page's own reactions run only while the page is shown; the session is kept regardless.
+    authMutation.mutate(
+      { isRegister, nameText, phoneText, password: passwordText, ageText, addressText },
+      {
+        onSuccess: () => {
+          if (canPop()) pop();
+          else go(locations.home());
+        },
+        onError: (failure) => setError(authErrorText(failure)),
+      },
+    );
   }
 
   const segment = (label: string, register: boolean) => {
@@ -250,7 +206,7 @@ export function LoginScreen() {
               isLoading={isLoading}
               height={54}
               borderRadius={16}
-              onPressed={() => void submitAuth()}
+              onPressed={submitAuth}
               testID="login-submit"
             />
           </View>

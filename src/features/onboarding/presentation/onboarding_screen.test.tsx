@@ -1,12 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as navigation from '@/app/router/navigation';
 import { apiBaseUrl } from '@/core/config/deployment';
-import {
-  OnboardingScreen,
-  defaultOnboardingContent,
-  mergeOnboardingSettings,
-} from './onboarding_screen';
+import { renderWithProviders } from '@/testing/screen_kit';
+import { defaultOnboardingContent, mergeOnboardingSettings } from '../data/onboarding_settings';
+import { OnboardingScreen } from './onboarding_screen';
 
 const DEFAULT_TITLE = 'Kelajagingizni\nbiz bilan yarating!';
 const DEFAULT_SUBTITLE =
@@ -42,10 +40,10 @@ afterEach(() => {
 });
 
 async function renderAndSettle(answered: Promise<void>) {
-  render(<OnboardingScreen />);
+  renderWithProviders(<OnboardingScreen />);
   await waitFor(() => answered);
-  // Let the settled answer reach the page.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Let the settled answer reach the page (the query layer notifies on the next tick).
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 }
 
 const texts = () => ({

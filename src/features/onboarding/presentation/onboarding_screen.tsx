@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -12,79 +12,22 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { go, push } from '@/app/router/navigation';
 import { locations } from '@/app/router/locations';
 import { AppColors } from '@/app/theme/app_theme';
-import { deployment } from '@/core/config/deployment';
-import { fetchPublicSettings } from '@/core/network/api_client';
-import type { JsonObject } from '@/core/network/api_types';
 import { AcademyLogo } from '@/core/widgets/academy_logo';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { NetworkImage } from '@/core/widgets/network_image';
-
-export interface OnboardingContent {
-  title: string;
-  subtitle: string;
-  imageUrl: string;
-  ctaText: string;
-  secondaryText: string;
-}
-
-export function defaultOnboardingContent(): OnboardingContent {
-  return {
-    title: 'Kelajagingizni\nbiz bilan yarating!',
-    subtitle:
-      "Zamonaviy kasblarni o'rganing, ko'nikmalaringizni rivojlantiring va muvaffaqiyat sari qadam qo'ying.",
-    imageUrl: deployment.onboardingImageUrl,
-    ctaText: 'Boshlash',
-    secondaryText: 'Kirish',
-  };
-}
-
-/** The settings keys that replace the page's values, in the order they are applied. */
-const settingsKeys: readonly [keyof OnboardingContent, string][] = [
-  ['title', 'onboardingTitleUz'],
-  ['subtitle', 'onboardingSubtitleUz'],
-  ['imageUrl', 'onboardingImageUrl'],
-  ['ctaText', 'onboardingCtaTextUz'],
-  ['secondaryText', 'onboardingSecondaryUz'],
-];
-
-/**
- * The page's values after the backend's settings: each non-null key replaces its value (an empty
- * text too); the first value that is not text ends the update there, keeping it and the rest.
- */
-export function mergeOnboardingSettings(
-  current: OnboardingContent,
-  data: JsonObject,
-): OnboardingContent {
-  const next = { ...current };
-  for (const [field, key] of settingsKeys) {
-    const value = data[key];
-    if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') break;
-    next[field] = value;
-  }
-  return next;
-}
+import { defaultOnboardingContent, mergeOnboardingSettings } from '../data/onboarding_settings';
+import { useOnboardingSettings } from '../data/onboarding_queries';
 
 /** The first page: logo, picture, headline and the two ways in, editable from the backend. */
 export function OnboardingScreen() {
-  const [content, setContent] = useState(defaultOnboardingContent);
+  const [defaults] = useState(defaultOnboardingContent);
   const [availableHeight, setAvailableHeight] = useState(0);
-
-  useEffect(() => {
-    let mounted = true;
-    async function fetchDynamicOnboardingData() {
-      try {
-        const data = await fetchPublicSettings();
-        if (data && mounted) setContent((current) => mergeOnboardingSettings(current, data));
-      } catch {
-        // The built-in texts stay; the page works without the backend.
-      }
-    }
-    void fetchDynamicOnboardingData();
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  // A failed read keeps the built-in texts; the page works without the backend.
+  const settings = useOnboardingSettings().data;
+  const content = useMemo(
+    () => (settings ? mergeOnboardingSettings(defaults, settings) : defaults),
+    [defaults, settings],
+  );
 
   const onLayout = (event: LayoutChangeEvent) =>
     setAvailableHeight(event.nativeEvent.layout.height);
@@ -136,7 +79,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   column: {
     flexGrow: 1,
-    justifyContent: 'space-evenly',
+    // The logo at the top, the buttons at the bottom, spare height between the items.
+    justifyContent: 'space-between',
     alignItems: 'stretch',
     paddingHorizontal: 24,
     paddingVertical: 16,

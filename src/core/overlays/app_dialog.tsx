@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { AppColors } from '@/app/theme/app_theme';
+import { radius } from '@/app/theme/tokens';
+
+export interface AppDialogProps {
+  visible: boolean;
+  /** The user closed it: a tap outside or the system back action. */
+  onDismiss: () => void;
+  /** Whether a tap outside closes it. */
+  dismissable?: boolean;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * A dialog drawn inside the page that opens it (the page scaffold holds its host), so a page
+ * pushed on top covers it and it goes with its page.
+ */
+export function AppDialog({
+  visible,
+  onDismiss,
+  dismissable = true,
+  testID,
+  children,
+}: AppDialogProps) {
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={onDismiss}
+        dismissable={dismissable}
+        dismissableBackButton={dismissable}
+        style={styles.dialog}
+        testID={testID}
+      >
+        {children}
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: AppColors.surface,
+    borderRadius: radius.card + 2,
+    borderWidth: 1,
+    borderColor: AppColors.cardBorder,
+  },
+});

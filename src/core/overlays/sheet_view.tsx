@@ -1,0 +1,85 @@
+import BottomSheet, { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { AppColors, withOpacity } from '@/app/theme/app_theme';
+import { radius, spacing } from '@/app/theme/tokens';
+import type { SheetViewProps } from './app_sheet';
+import { SheetInputContext } from './sheet_input';
+
+export const SHEET_BACKDROP_LABEL = 'Yopish';
+
+/** The drawn sheet: loaded with the sheet library when the first sheet opens. */
+export default function SheetView({
+  onDismiss,
+  snapPoints,
+  initialSnapIndex = 0,
+  closeAtLowest = false,
+  keyboardAware = false,
+  label,
+  testID,
+  children,
+}: SheetViewProps) {
+  const sheet = useRef<BottomSheet>(null);
+  const { height } = useWindowDimensions();
+  const dynamic = snapPoints === undefined;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Pressable
+        style={styles.backdrop}
+        onPress={onDismiss}
+        accessibilityRole="button"
+        accessibilityLabel={SHEET_BACKDROP_LABEL}
+        testID={testID ? `${testID}-backdrop` : 'sheet-backdrop'}
+      />
+      <BottomSheet
+        ref={sheet}
+        index={dynamic ? 0 : initialSnapIndex}
+        snapPoints={snapPoints}
+        enableDynamicSizing={dynamic}
+        maxDynamicContentSize={height}
+        enablePanDownToClose
+        onClose={onDismiss}
+        onChange={(index) => {
+          if (closeAtLowest && index === 0) sheet.current?.close();
+        }}
+        keyboardBehavior={keyboardAware ? 'interactive' : 'extend'}
+        keyboardBlurBehavior="restore"
+        android_keyboardInputMode="adjustResize"
+        backgroundStyle={styles.background}
+        handleIndicatorStyle={styles.handle}
+      >
+        <BottomSheetScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          role="dialog"
+          aria-modal
+          aria-label={label}
+          testID={testID}
+        >
+          <SheetInputContext.Provider value={BottomSheetTextInput}>
+            {children}
+          </SheetInputContext.Provider>
+        </BottomSheetScrollView>
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: withOpacity('#000000', 0.5),
+  },
+  background: {
+    backgroundColor: AppColors.surface,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
+  },
+  handle: { backgroundColor: AppColors.slate, width: 40 },
+  content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
+});
