@@ -5,7 +5,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+// The library's mock lacks the ES module flag, which a default import needs.
+jest.mock('@gorhom/bottom-sheet', () => ({
+  __esModule: true,
+  ...require('@gorhom/bottom-sheet/mock'),
+}));
+
+// Jest runs CommonJS without a loader for import(): the lazily loaded sheet comes from require.
+jest.mock('@/core/overlays/sheet_loader', () => ({
+  loadSheetView: () => Promise.resolve(require('@/core/overlays/sheet_view')),
+}));
 
 // The credential store is native; an in-memory one stands in under jest.
 jest.mock('expo-secure-store', () => {

@@ -3,7 +3,15 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { showMessage } from '@/core/widgets/message_bar';
 import { memorySession, renderWithProviders } from '@/testing/screen_kit';
 import { VelorOneApp, appSettings } from './app';
-import { canPop, currentLocation, go, navigationRef, pop, push } from './router/navigation';
+import {
+  canPop,
+  currentLocation,
+  go,
+  navigationRef,
+  pop,
+  popOrHome,
+  push,
+} from './router/navigation';
 import { locations } from '@/app/router/locations';
 
 // The onboarding page asks for its settings; nobody answers here.
@@ -62,6 +70,20 @@ describe('VelorOneApp with the route table', () => {
     await waitFor(() => expect(currentLocation()).toBe('/course-detail/5'));
     expect(screen.getByTestId('tab-1', { includeHiddenElements: true })).toBeSelected();
     expect(screen.getByTestId('tab-0', { includeHiddenElements: true })).not.toBeSelected();
+  });
+
+  test('a back control with nothing below goes home, else it pops', async () => {
+    await renderApp();
+    act(() => go(locations.notifications()));
+    await waitFor(() => expect(currentLocation()).toBe('/notifications'));
+    act(() => popOrHome());
+    await waitFor(() => expect(currentLocation()).toBe('/home'));
+
+    act(() => push(locations.courseDetail(3)));
+    await waitFor(() => expect(currentLocation()).toBe('/course-detail/3'));
+    act(() => popOrHome());
+    await waitFor(() => expect(currentLocation()).toBe('/home'));
+    expect(canPop()).toBe(false);
   });
 
   test('the payment page gets its extra value; without one it gets nothing', async () => {

@@ -218,16 +218,27 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
     ...(options.overrides ?? []),
   ]);
   const user = userEvent.setup();
-  const rendered = render(
+  const wrap = (page: ReactElement) => (
     <ProviderScope container={container}>
       <QueryClientProvider client={container.read(queryClientProvider)}>
         <PaperProvider theme={AppTheme.darkTheme.paper}>
-          {ui}
+          {page}
           <SheetOutlet />
           <MessageBarHost />
         </PaperProvider>
       </QueryClientProvider>
-    </ProviderScope>,
+    </ProviderScope>
   );
-  return { ...rendered, user, requests, session, launcher, picker, container };
+  const rendered = render(wrap(ui));
+  return {
+    ...rendered,
+    /** Renders another page (or the same with new props) in the same container. */
+    rerender: (page: ReactElement) => rendered.rerender(wrap(page)),
+    user,
+    requests,
+    session,
+    launcher,
+    picker,
+    container,
+  };
 }

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 
 import { useBackToClose } from './overlay_state';
+import { loadSheetView } from './sheet_loader';
 import { placeSheet, removeSheet } from './sheet_outlet';
 
 export interface SheetLayout {
@@ -34,8 +35,7 @@ export interface SheetViewProps extends SheetLayout {
   children: ReactNode;
 }
 
-// The sheet stack (sheet library, animations, gestures) loads when a sheet first opens.
-const SheetView = lazy(() => import('./sheet_view'));
+const SheetView = lazy(loadSheetView);
 
 let nextSheetId = 1;
 

@@ -1,0 +1,128 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { BackHandler, Text } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { showMessage } from '@/core/widgets/message_bar';
+import { PageScaffold } from '@/core/widgets/page_scaffold';
+import { renderScreen } from '@/testing/screen_kit';
+import { AppDialog } from './app_dialog';
+import { AppSheet } from './app_sheet';
+import { useOverlay, type OverlayState } from './overlay_state';
+
+let seen: { sheet: OverlayState; dialog: OverlayState } | undefined;
+
+/** A page with one sheet and one dialog, as a screen would declare them. */
+function OverlayPage({ counter }: { counter?: number }) {
+  const sheet = useOverlay();
+  const dialog = useOverlay();
+  useEffect(() => {
+    seen = { sheet, dialog };
+  });
+  return (
+    <PageScaffold title="Sinov">
+      <Button onPress={sheet.open} accessibilityLabel="Varaqni ochish" testID="open-sheet">
+        Varaq
+      </Button>
+      <Button onPress={dialog.open} accessibilityLabel="Oynani ochish" testID="open-dialog">
+        Oyna
+      </Button>
+      <AppSheet
+        visible={sheet.visible}
+        onDismiss={sheet.close}
+        snapPoints={['50%', '85%', '95%']}
+        initialSnapIndex={1}
+        label="Sinov varagi"
+        testID="test-sheet"
+      >
+        <Text>Varaq matni {counter ?? 0}</Text>
+      </AppSheet>
+      <AppDialog visible={dialog.visible} onDismiss={dialog.close} testID="test-dialog">
+        <Text>Oyna matni</Text>
+      </AppDialog>
+    </PageScaffold>
+  );
+}
+
+function captureBackHandlers() {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return {
+      remove: () => {
+        handlers.splice(handlers.indexOf(handler), 1);
+      },
+    };
+  });
+  // The latest listener is asked first, as the platform does.
+  const pressBack = () => [...handlers].reverse().some((handler) => handler() === true);
+  return { pressBack, handlers };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('sheets', () => {
+  test('a sheet opens at the root with its content, follows the page, and a tap outside closes it', async () => {
+    const view = renderScreen(<OverlayPage counter={1} />);
+    expect(screen.queryByText('Varaq matni 1')).toBeNull();
+
+    await view.user.press(screen.getByTestId('open-sheet'));
+    expect(await screen.findByText('Varaq matni 1')).toBeTruthy();
+    expect(seen?.sheet.isShown()).toBe(true);
+
+    view.rerender(<OverlayPage counter={2} />);
+    expect(await screen.findByText('Varaq matni 2')).toBeTruthy();
+
+    // The sheet is modal: assistive technology sees only its content, not the backdrop.
+    await view.user.press(
+      screen.getByTestId('test-sheet-backdrop', { includeHiddenElements: true }),
+    );
+    await waitFor(() => expect(screen.queryByText('Varaq matni 2')).toBeNull());
+    expect(seen?.sheet.isShown()).toBe(false);
+  });
+
+  test('the system back action closes the top overlay, not the page', async () => {
+    const { pressBack } = captureBackHandlers();
+    const view = renderScreen(<OverlayPage />);
+    await view.user.press(screen.getByTestId('open-sheet'));
+    expect(await screen.findByText('Varaq matni 0')).toBeTruthy();
+
+    expect(pressBack()).toBe(true);
+    await waitFor(() => expect(screen.queryByText('Varaq matni 0')).toBeNull());
+    // Nothing open: the back action is left to the page.
+    expect(pressBack()).toBe(false);
+  });
+
+  test('a sheet goes with its page', async () => {
+    const view = renderScreen(<OverlayPage />);
+    await view.user.press(screen.getByTestId('open-sheet'));
+    expect(await screen.findByText('Varaq matni 0')).toBeTruthy();
+    const shown = seen!.sheet;
+    view.rerender(<Text>Boshqa sahifa</Text>);
+    await waitFor(() => expect(screen.queryByText('Varaq matni 0')).toBeNull());
+    expect(shown.isShown()).toBe(false);
+  });
+});
+
+describe('dialogs and the message bar', () => {
+  test('a dialog opens inside its page and closes from the opener', async () => {
+    const view = renderScreen(<OverlayPage />);
+    await view.user.press(screen.getByTestId('open-dialog'));
+    expect(await screen.findByText('Oyna matni')).toBeTruthy();
+    expect(seen?.dialog.isShown()).toBe(true);
+
+    await waitFor(() => seen?.dialog.close());
+    // The dialog fades out before it leaves the tree.
+    await waitFor(() => expect(screen.queryByText('Oyna matni')).toBeNull(), { timeout: 3000 });
+  });
+
+  test('the message bar is drawn above an open sheet', async () => {
+    const view = renderScreen(<OverlayPage />);
+    await view.user.press(screen.getByTestId('open-sheet'));
+    await screen.findByText('Varaq matni 0');
+    await waitFor(() => showMessage('Saqlandi', { variant: 'success' }));
+    const texts = view.toJSON();
+    const order = JSON.stringify(texts);
+    expect(order.indexOf('Saqlandi')).toBeGreaterThan(order.indexOf('Varaq matni'));
+  });
+});
