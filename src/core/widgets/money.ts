@@ -4,7 +4,9 @@
  */
 export function wholeSom(amount: number): string {
   const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
-  return String(rounded === 0 ? 0 : rounded);
+  if (rounded === 0) return '0';
+  // String() switches to exponent form from 1e21 on; BigInt keeps plain digits.
+  return Number.isSafeInteger(rounded) ? String(rounded) : BigInt(rounded).toString();
 }
 
 /** "1500 so'm": the course page and the payment page. */
