@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from './support/accessibility';
+
 const DEMO_PHONE = process.env.DEMO_PHONE ?? '+998901234567';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
 
@@ -25,11 +27,13 @@ test('onboarding shows the seeded picture; register from it and come back signed
     'src',
     /\/static\/site\/onboarding\.png$/,
   );
+  await expectAccessible(page, 'the onboarding page');
 
   await page.getByTestId('onboarding-login').click();
   await expect(page).toHaveURL(/\/auth\/login$/);
   await page.getByTestId('mode-register').click();
   await expect(page.getByRole('heading', { name: "Ro'yxatdan o'tish" })).toBeVisible();
+  await expectAccessible(page, 'the registration page');
   await page.getByTestId('field-name').fill('Jasur Toshmatov');
   await page.getByTestId('field-age').fill('19');
   await page.getByTestId('field-address').fill("Samarqand, Registon ko'chasi");
@@ -63,8 +67,10 @@ test('the demo student signs in from a fresh browser and lands on home', async (
 
 test("a wrong password shows the backend's message and keeps the fields", async ({ page }) => {
   await page.goto('/auth/login');
+  await expectAccessible(page, 'the sign-in page');
   await signIn(page, DEMO_PHONE, 'notmypassword');
   await expect(page.getByTestId('login-error')).toHaveText("Telefon raqam yoki parol noto'g'ri");
+  await expectAccessible(page, 'the sign-in page with its error box');
   await expect(page.getByTestId('field-phone')).toHaveValue(DEMO_PHONE);
   await expect(page).toHaveURL(/\/auth\/login$/);
 });
@@ -89,6 +95,7 @@ test('the splash page, opened by its location, moves on to home after two second
 }) => {
   await page.goto('/splash');
   await expect(page.getByText('Zamonaviy Kasblar Akademiyasi')).toBeVisible();
+  await expectAccessible(page, 'the splash page');
   const shownAt = Date.now();
   await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
   expect(Date.now() - shownAt).toBeGreaterThan(1000);

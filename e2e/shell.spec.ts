@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from './support/accessibility';
+
 const tabs = [
   { path: '/home', label: 'Bosh sahifa' },
   { path: '/courses', label: 'Kurslar' },
@@ -33,6 +35,7 @@ for (const [index, tab] of tabs.entries()) {
       ).toBeVisible();
     }
     await expectSelectedTab(page, index);
+    await expectAccessible(page, tab.path);
   });
 }
 
@@ -67,6 +70,7 @@ test('tab switches replace the stack: back does not return to the previous tab',
 test('an unknown path shows the not-found page', async ({ page }) => {
   await page.goto('/no/such/page');
   await expect(page.getByText('Sahifa topilmadi')).toBeVisible();
+  await expectAccessible(page, 'the not-found page');
   await page.getByTestId('not-found-home').click();
   await expect(page).toHaveURL(/\/home$/);
   await expectSelectedTab(page, 0);
