@@ -4,7 +4,11 @@
  */
 export function wholeSom(amount: number): string {
   const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
-  return String(rounded === 0 ? 0 : rounded);
+  if (rounded === 0) return '0';
+  // From 1e21 on String() writes an exponent ("1e+21"); BigInt writes every digit.
+  return Math.abs(rounded) >= 1e21 && Number.isFinite(rounded)
+    ? BigInt(rounded).toString()
+    : String(rounded);
 }
 
 /** "1500 so'm": the course page and the payment page. */
