@@ -116,7 +116,11 @@ describe('properties', () => {
     'formatDate is empty or a date text, for any value',
     () => {
       const dateLike = fc
-        .date({ min: new Date('0001-01-02T00:00:00Z'), max: new Date('9999-12-30T00:00:00Z') })
+        .date({
+          min: new Date('0001-01-02T00:00:00Z'),
+          max: new Date('9999-12-30T00:00:00Z'),
+          noInvalidDate: true,
+        })
         .map((date) => date.toISOString());
       fc.assert(
         fc.property(fc.oneof(fc.anything(), fc.string(), dateLike), (value) => {
@@ -134,7 +138,11 @@ describe('properties', () => {
     () => {
       fc.assert(
         fc.property(
-          fc.date({ min: new Date('1000-01-01T00:00:00Z'), max: new Date('9999-12-31T23:59:59Z') }),
+          fc.date({
+            min: new Date('1000-01-01T00:00:00Z'),
+            max: new Date('9999-12-31T23:59:59Z'),
+            noInvalidDate: true,
+          }),
           (date) => {
             const iso = date.toISOString();
             const [year, month, day] = iso.slice(0, 10).split('-');
