@@ -15,7 +15,39 @@ export const deployment = {
     process.env.EXPO_PUBLIC_ONBOARDING_IMAGE_URL,
     'https://images.unsplash.com/photo-1524178232363-1fb2b075b655?auto=format&fit=crop&w=800&q=80',
   ),
+
+  // The home page's defaults until the backend sends its own; they match what the dev
+  // backend seeds. An empty picture setting means the seeded file on the backend origin.
+  heroBannerImageUrl: setting(process.env.EXPO_PUBLIC_HERO_BANNER_IMAGE_URL, ''),
+  buildingImageUrl: setting(process.env.EXPO_PUBLIC_BUILDING_IMAGE_URL, ''),
+  mapImageUrl: setting(process.env.EXPO_PUBLIC_MAP_IMAGE_URL, ''),
+  mapLocationUrl: setting(
+    process.env.EXPO_PUBLIC_MAP_LOCATION_URL,
+    'https://www.google.com/maps/search/?api=1&query=Velor+One+Academy',
+  ),
+  addressLandmark: setting(
+    process.env.EXPO_PUBLIC_ADDRESS_LANDMARK,
+    "Mo'ljal: Markaziy bog' ro'parasida,\n\"Velor Plaza\" biznes markazi, 3-qavat",
+  ),
+  mainPhone: setting(process.env.EXPO_PUBLIC_MAIN_PHONE, '+998 (90) 123 45 67'),
+  telegramUser: setting(process.env.EXPO_PUBLIC_TELEGRAM_USER, '@velorone_academy'),
+  telegramContact: setting(process.env.EXPO_PUBLIC_TELEGRAM_CONTACT, '@velorone_admin'),
+  instagramUser: setting(process.env.EXPO_PUBLIC_INSTAGRAM_USER, '@velorone.academy'),
+  /** Web address of a Telegram profile, to which a handle without "@" is appended. */
+  telegramProfilePrefix: setting(process.env.EXPO_PUBLIC_TELEGRAM_PROFILE_PREFIX, 'https://t.me/'),
+  /** Web address of an Instagram profile, to which a handle without "@" is appended. */
+  instagramProfilePrefix: setting(
+    process.env.EXPO_PUBLIC_INSTAGRAM_PROFILE_PREFIX,
+    'https://www.instagram.com/',
+  ),
 };
+
+/** Where the dev backend keeps the home page's seeded pictures. */
+const SEEDED_HOME_PICTURES = {
+  heroBannerImage: '/static/site/hero_banner.png',
+  buildingImageUrl: '/static/site/building.png',
+  mapImageUrl: '/static/site/map.png',
+} as const;
 
 function pageOrigin(): string | undefined {
   // Native platforms have a global window but no location.
@@ -32,4 +64,17 @@ export function apiOrigin(): string {
 /** Base address of every REST path. */
 export function apiBaseUrl(): string {
   return `${apiOrigin()}/api/v1`;
+}
+
+/**
+ * The home page's default pictures: each setting when given, else the seeded file on the
+ * backend origin (worked out on each call, as the origin may be the page's own on web).
+ */
+export function homePictureDefaults(): Record<keyof typeof SEEDED_HOME_PICTURES, string> {
+  const seeded = (value: string, path: string) => value || `${apiOrigin()}${path}`;
+  return {
+    heroBannerImage: seeded(deployment.heroBannerImageUrl, SEEDED_HOME_PICTURES.heroBannerImage),
+    buildingImageUrl: seeded(deployment.buildingImageUrl, SEEDED_HOME_PICTURES.buildingImageUrl),
+    mapImageUrl: seeded(deployment.mapImageUrl, SEEDED_HOME_PICTURES.mapImageUrl),
+  };
 }

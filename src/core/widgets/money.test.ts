@@ -9,6 +9,8 @@ test.each([
   [1250000, '1250000'],
   [1e21, '1000000000000000000000'],
   [-1e21, '-1000000000000000000000'],
+  // The exact value the number holds, digit by digit.
+  [-(2 ** 70), '-1180591620717411303424'],
 ])('wholeSom(%p) is %p', (amount, text) => {
   expect(wholeSom(amount)).toBe(text);
 });

@@ -1,0 +1,120 @@
+// The catalogue's answer reading, chips, search and card texts, as plain functions. The search
+// texts are lower-cased once per answer, so a keystroke over 10,000 courses only compares.
+
+import { isJsonObject, type JsonObject } from '@/core/network/api_types';
+import { formatSomPerMonth } from '@/core/widgets/money';
+
+/** The first chip, which lists every course. */
+export const ALL_CATEGORIES = 'Barchasi';
+
+/** A course as it arrived: a string-keyed JSON object, read by key. */
+export type CatalogueCourse = JsonObject;
+
+/** One answer, read once: the courses in the order sent, the chips, and the search index. */
+export interface Catalogue {
+  readonly courses: readonly CatalogueCourse[];
+  /** "Barchasi", then each distinct category name in order of first appearance. */
+  readonly categories: readonly string[];
+  /** Per course, in list order: lower-cased `titleUz` and `subtitleUz`, and the category name. */
+  readonly index: {
+    readonly titles: readonly string[];
+    readonly subtitles: readonly string[];
+    readonly categoryNames: readonly (string | null)[];
+  };
+}
+
+/** What the page shows before the answer and after any failure: no courses, one chip. */
+export const EMPTY_CATALOGUE: Catalogue = Object.freeze({
+  courses: Object.freeze([]),
+  categories: Object.freeze([ALL_CATEGORIES]),
+  index: Object.freeze({ titles: [], subtitles: [], categoryNames: [] }),
+});
+
+// Absent, null or (against the record shape) not text counts as the empty text.
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The catalogue of `data`, or null when it cannot be read: `data` not a list, an element not an
+ * object, a `category` present but not an object, or a `nameUz` present but not text.
+ */
+export function buildCatalogue(data: unknown): Catalogue | null {
+  if (!Array.isArray(data)) return null;
+  const courses = data as unknown[];
+  const names = new Set<string>([ALL_CATEGORIES]);
+  const titles: string[] = new Array(courses.length);
+  const subtitles: string[] = new Array(courses.length);
+  const categoryNames: (string | null)[] = new Array(courses.length);
+  for (let i = 0; i < courses.length; i++) {
+    const course = courses[i];
+    if (!isJsonObject(course)) return null;
+    let name: string | null = null;
+    const category = course.category;
+    if (category !== undefined && category !== null) {
+      if (!isJsonObject(category)) return null;
+      const nameUz = category.nameUz;
+      if (nameUz !== undefined && nameUz !== null) {
+        if (typeof nameUz !== 'string') return null;
+        // Exact comparison: names differing in case or spaces are two chips.
+        names.add(nameUz);
+        name = nameUz;
+      }
+    }
+    titles[i] = textOf(course.titleUz).toLowerCase();
+    subtitles[i] = textOf(course.subtitleUz).toLowerCase();
+    categoryNames[i] = name;
+  }
+  return {
+    courses: courses as CatalogueCourse[],
+    categories: [...names],
+    index: { titles, subtitles, categoryNames },
+  };
+}
+
+/**
+ * The body of GET /courses as the catalogue reads it. `success` is not examined; anything that
+ * cannot be read gives the empty catalogue with the single chip.
+ */
+export function readCatalogueAnswer(body: unknown): Catalogue {
+  if (!isJsonObject(body)) return EMPTY_CATALOGUE;
+  return buildCatalogue(body.data) ?? EMPTY_CATALOGUE;
+}
+
+/**
+ * The courses listed under a chip and a search text, in list order. The query is lower-cased but
+ * not trimmed, and is looked for in the title and the subtitle only.
+ */
+export function filterCourses(
+  catalogue: Catalogue,
+  selectedCategory: string,
+  searchQuery: string,
+): readonly CatalogueCourse[] {
+  const everyCategory = selectedCategory === ALL_CATEGORIES;
+  if (everyCategory && searchQuery === '') return catalogue.courses;
+  const query = searchQuery.toLowerCase();
+  const { titles, subtitles, categoryNames } = catalogue.index;
+  const listed: CatalogueCourse[] = [];
+  for (let i = 0; i < catalogue.courses.length; i++) {
+    if (!everyCategory && categoryNames[i] !== selectedCategory) continue;
+    if (query !== '' && !titles[i].includes(query) && !subtitles[i].includes(query)) continue;
+    listed.push(catalogue.courses[i]);
+  }
+  return listed;
+}
+
+/** The card's rating: one decimal, 5 when absent or null ("4.0", "4.5", "5.0"). */
+export function ratingText(course: CatalogueCourse): string {
+  const rating = course.rating;
+  return (typeof rating === 'number' ? rating : 5).toFixed(1);
+}
+
+/**
+ * The card's price: the discount price when there is one (0 counts), else the price, as whole
+ * so'm with " so'm/oy". Empty when neither is a number, which the backend never sends.
+ */
+export function priceText(course: CatalogueCourse): string {
+  const discount = course.discountPrice;
+  const amount = typeof discount === 'number' ? discount : course.price;
+  return typeof amount === 'number' && Number.isFinite(amount) ? formatSomPerMonth(amount) : '';
+}
