@@ -137,24 +137,36 @@ describe('restore', () => {
     ['a numeric id', '{"id":7}'],
     ['an age given as text', '{"id":"u1","age":"25"}'],
     ['no id', '{"firstName":"Aziz"}'],
-  ])(
-    'a stored user that is %s leaves the state restoring and the entries in place',
-    async (_name, user) => {
-      const { storage, credentials, preferences } = setUp({ token: 'tok-1', user });
-      const notifier = new AuthNotifier(storage);
-      await notifier.restored;
-      expect(shape(notifier.state)).toEqual(shape(AuthState.restoring()));
-      expect(credentials.items.get('auth_token')).toBe('tok-1');
-      expect(preferences.items.get('auth_user')).toBe(user);
-    },
-  );
+  ])('a stored user that is %s signs out and leaves the entries in place', async (_name, user) => {
+    const { storage, credentials, preferences } = setUp({ token: 'tok-1', user });
+    const notifier = new AuthNotifier(storage);
+    await notifier.restored;
+    expect(shape(notifier.state)).toEqual(shape(AuthState.signedOut()));
+    expect(credentials.items.get('auth_token')).toBe('tok-1');
+    expect(preferences.items.get('auth_user')).toBe(user);
+  });
 
-  test('a storage failure during restore also leaves the state restoring', async () => {
+  test('after an unreadable stored user, the next sign-in replaces both entries', async () => {
+    const { storage, credentials, preferences } = setUp({ token: 'tok-old', user: '{"id":7}' });
+    const notifier = new AuthNotifier(storage);
+    await notifier.restored;
+    await notifier.setSession('tok-new', aziz);
+    expect(notifier.state.user?.fullName).toBe('Aziz Karimov');
+    expect(credentials.items.get('auth_token')).toBe('tok-new');
+    expect(JSON.parse(preferences.items.get('auth_user')!)).toEqual(aziz);
+
+    const restarted = new AuthNotifier(storage);
+    await restarted.restored;
+    expect(restarted.state.token).toBe('tok-new');
+    expect(restarted.state.user?.id).toBe('u1');
+  });
+
+  test('a storage failure during restore also ends signed out, and restored still resolves', async () => {
     const { storage, credentials } = setUp({ token: 'tok-1', user: JSON.stringify(aziz) });
     credentials.failing.add('getItem');
     const notifier = new AuthNotifier(storage);
     await expect(notifier.restored).resolves.toBeUndefined();
-    expect(notifier.state.isLoading).toBe(true);
+    expect(shape(notifier.state)).toEqual(shape(AuthState.signedOut()));
   });
 });
 
@@ -181,15 +193,32 @@ describe('setSession, logout, updateUser', () => {
     expect(notifier.state.user?.firstName).toBe('Aziz');
   });
 
-  test('setSession with a user that does not fit fails, keeps what was written, changes no state', async () => {
+  test.each<[string, unknown]>([
+    ['a numeric id', { id: 5 }],
+    ['no id', { firstName: 'Aziz' }],
+    ['an age with a fraction', { ...aziz, age: 25.5 }],
+    ['a name that is not text', { ...aziz, firstName: ['Aziz'] }],
+    ['a list instead of an object', [aziz]],
+    ['null', null],
+  ])('setSession with %s fails, stores nothing and changes no state', async (_name, userObject) => {
+    const { notifier, credentials, preferences, log } = await signedOutNotifier();
+    const before = notifier.state;
+    await expect(notifier.setSession('tok-3', userObject as JsonObject)).rejects.toThrow();
+    expect(notifier.state).toBe(before);
+    expect(log).toEqual([]);
+    expect(credentials.items.size + preferences.items.size).toBe(0);
+  });
+
+  test('a malformed sign-in while signed in keeps the earlier session stored and shown', async () => {
     const { notifier, credentials, preferences } = await signedOutNotifier();
+    await notifier.setSession('tok-a', aziz);
     const before = notifier.state;
     await expect(
-      notifier.setSession('tok-3', { id: 5 } as unknown as JsonObject),
+      notifier.setSession('tok-b', { id: 9 } as unknown as JsonObject),
     ).rejects.toThrow();
     expect(notifier.state).toBe(before);
-    expect(credentials.items.get('auth_token')).toBe('tok-3');
-    expect(preferences.items.get('auth_user')).toBe('{"id":5}');
+    expect(credentials.items.get('auth_token')).toBe('tok-a');
+    expect(JSON.parse(preferences.items.get('auth_user')!)).toEqual(aziz);
   });
 
   test('setSession passes a storage failure on; the token already written stays', async () => {
@@ -241,12 +270,13 @@ describe('setSession, logout, updateUser', () => {
     expect(JSON.parse(preferences.items.get('auth_user')!)).toEqual(updated);
   });
 
-  test('updateUser with a user that does not fit fails and changes no state', async () => {
-    const { notifier } = await signedOutNotifier();
+  test('updateUser with a user that does not fit fails, keeps the stored user and the state', async () => {
+    const { notifier, preferences } = await signedOutNotifier();
     await notifier.setSession('tok-8', aziz);
     const before = notifier.state;
     await expect(notifier.updateUser({ ...aziz, age: 25.5 })).rejects.toThrow();
     expect(notifier.state).toBe(before);
+    expect(JSON.parse(preferences.items.get('auth_user')!)).toEqual(aziz);
   });
 
   test('watchers are told of every change, in order', async () => {

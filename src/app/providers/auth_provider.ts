@@ -43,7 +43,12 @@ export type AuthListener = (state: AuthState) => void;
 /** Owns the session state and keeps it in step with storage. */
 export class AuthNotifier {
   readonly store: StoreApi<AuthState>;
-  /** Settles when the start-up restore has ended, whatever its outcome. */
+  /**
+   * Settles (never rejects) once the start-up restore has ended, whatever its outcome:
+   * from then on the state is signed in or signed out, never restoring. Screens that
+   * fetch per user await it before their first fetch, so a stored session is not
+   * mistaken for none.
+   */
   readonly restored: Promise<void>;
   private readonly _storage: StorageService;
 
@@ -75,15 +80,19 @@ export class AuthNotifier {
       }
       this._setState(AuthState.signedIn(AppUser.fromJson(userObject), token));
     } catch {
-      // A stored user that cannot be read leaves the state restoring (seen as signed
-      // out) and the entries untouched; nothing is shown.
+      // A stored session that cannot be read counts as none: the entries stay as they
+      // are (the next sign-in overwrites them), nothing is shown, and the app is signed
+      // out rather than left restoring for good.
+      this._setState(AuthState.signedOut());
     }
   }
 
   async setSession(token: string, userObject: JsonObject): Promise<void> {
+    // Checked before anything is written: a malformed answer must leave no token behind
+    // that later requests would still send.
+    const user = AppUser.fromJson(userObject);
     await this._storage.saveToken(token);
     await this._storage.saveUser(userObject);
-    const user = AppUser.fromJson(userObject);
     this._setState(AuthState.signedIn(user, token));
   }
 
@@ -94,8 +103,9 @@ export class AuthNotifier {
   }
 
   async updateUser(userObject: JsonObject): Promise<void> {
-    await this._storage.saveUser(userObject);
+    // Checked first as well: a stored user that does not parse would sign the next start out.
     const user = AppUser.fromJson(userObject);
+    await this._storage.saveUser(userObject);
     this._setState(AuthState.signedIn(user, this.state.token));
   }
 }

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { SEED_SETTINGS } from '../../../server/src/seed_data';
+import { chooseApiOrigin, hostOf, type OriginInputs } from './deployment';
 
 type Deployment = typeof import('./deployment');
 
@@ -73,6 +74,141 @@ describe('backend origin', () => {
     const deployment = load(env, location);
     expect(deployment.apiOrigin()).toBe(expected);
     expect(deployment.apiBaseUrl()).toBe(`${expected}/api/v1`);
+  });
+});
+
+describe('backend origin choice', () => {
+  const base: OriginInputs = {
+    setting: '',
+    isDev: false,
+    devServerHost: undefined,
+    devApiPort: '8080',
+    pageOrigin: undefined,
+  };
+
+  test.each<[string, Partial<OriginInputs>, string]>([
+    [
+      'the setting wins over everything',
+      { setting: 'https://api.velor.uz/', isDev: true, devServerHost: '192.168.1.5' },
+      'https://api.velor.uz',
+    ],
+    [
+      'a phone in development: the dev server host on the backend port',
+      { isDev: true, devServerHost: '192.168.1.5' },
+      'http://192.168.1.5:8080',
+    ],
+    [
+      'the Android emulator in development',
+      { isDev: true, devServerHost: '10.0.2.2' },
+      'http://10.0.2.2:8080',
+    ],
+    [
+      'the dev web page, served from the dev server port',
+      { isDev: true, devServerHost: 'localhost', pageOrigin: 'http://localhost:8081' },
+      'http://localhost:8080',
+    ],
+    [
+      'another backend port in development',
+      { isDev: true, devServerHost: '192.168.1.5', devApiPort: '9090' },
+      'http://192.168.1.5:9090',
+    ],
+    [
+      'an IPv6 dev server host',
+      { isDev: true, devServerHost: '[fe80::1]' },
+      'http://[fe80::1]:8080',
+    ],
+    [
+      'development without a known host: the page, else localhost',
+      { isDev: true, pageOrigin: 'http://127.0.0.1:5000' },
+      'http://127.0.0.1:5000',
+    ],
+    [
+      'a release web build: the page origin',
+      { devServerHost: '192.168.1.5', pageOrigin: 'https://app.velor.uz' },
+      'https://app.velor.uz',
+    ],
+    ['a release phone build without the setting', {}, 'http://localhost:8080'],
+  ])('%s', (_name, inputs, expected) => {
+    expect(chooseApiOrigin({ ...base, ...inputs })).toBe(expected);
+  });
+
+  test.each<[string | null | undefined, string | undefined]>([
+    ['192.168.1.5:8081', '192.168.1.5'],
+    ['192.168.1.5', '192.168.1.5'],
+    ['http://10.0.2.2:8081/index.bundle?platform=android&dev=true', '10.0.2.2'],
+    ['exp://192.168.0.12:8081', '192.168.0.12'],
+    ['my-mac.local:8081', 'my-mac.local'],
+    ['[fe80::1]:8081', '[fe80::1]'],
+    ['http://user@host.lan:8081/x', 'host.lan'],
+    ['', undefined],
+    [null, undefined],
+    [undefined, undefined],
+    ['bad host:8081', undefined],
+    ['evil.example/..', 'evil.example'],
+    ['file:///data/app/index.bundle', undefined],
+  ])('hostOf(%j) is %j', (address, expected) => {
+    expect(hostOf(address)).toBe(expected);
+  });
+});
+
+describe('dev server host', () => {
+  function hostWith(
+    os: 'ios' | 'android' | 'web',
+    sources: { hostUri?: string; debuggerHost?: string; scriptURL?: string | null },
+    location?: { hostname: string },
+  ): string | undefined {
+    const savedLocation = Object.getOwnPropertyDescriptor(globalThis, 'location');
+    Object.defineProperty(globalThis, 'location', { value: location, configurable: true });
+    try {
+      let found: string | undefined;
+      jest.isolateModules(() => {
+        jest.doMock('expo-constants', () => ({
+          __esModule: true,
+          default: {
+            expoConfig: { hostUri: sources.hostUri },
+            expoGoConfig: sources.debuggerHost ? { debuggerHost: sources.debuggerHost } : null,
+          },
+        }));
+        const reactNative = require('react-native');
+        jest.replaceProperty(reactNative.Platform, 'OS', os);
+        jest.replaceProperty(reactNative.NativeModules, 'SourceCode', {
+          getConstants: () => ({ scriptURL: sources.scriptURL ?? null }),
+        });
+        found = (require('./deployment') as Deployment).devServerHost();
+      });
+      return found;
+    } finally {
+      jest.restoreAllMocks();
+      jest.dontMock('expo-constants');
+      if (savedLocation) Object.defineProperty(globalThis, 'location', savedLocation);
+      else delete (globalThis as { location?: unknown }).location;
+    }
+  }
+
+  test.each<[string, Parameters<typeof hostWith>, string | undefined]>([
+    [
+      "Expo's host of the bundle comes first",
+      ['ios', { hostUri: '192.168.1.5:8081', scriptURL: 'http://10.0.0.9:8081/x' }],
+      '192.168.1.5',
+    ],
+    [
+      "then Expo Go's debugger host",
+      ['android', { debuggerHost: '192.168.1.6:8081' }],
+      '192.168.1.6',
+    ],
+    [
+      'then the address the bundle was loaded from',
+      ['android', { scriptURL: 'http://10.0.2.2:8081/index.bundle?platform=android' }],
+      '10.0.2.2',
+    ],
+    ['nothing known', ['ios', {}], undefined],
+    [
+      "on web, the page's host",
+      ['web', { hostUri: '192.168.1.5:8081' }, { hostname: 'localhost' }],
+      'localhost',
+    ],
+  ])('%s', (_name, args, expected) => {
+    expect(hostWith(...args)).toBe(expected);
   });
 });
 

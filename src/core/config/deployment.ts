@@ -1,5 +1,7 @@
 // Deployment settings. Expo inlines EXPO_PUBLIC_* variables at build time, which
 // only works when each is written out literally as process.env.EXPO_PUBLIC_NAME.
+import Constants from 'expo-constants';
+import { NativeModules, Platform } from 'react-native';
 
 const DEFAULT_API_ORIGIN = 'http://localhost:8080';
 
@@ -8,8 +10,14 @@ function setting(value: string | undefined, fallback: string): string {
 }
 
 export const deployment = {
-  /** The backend origin; empty means: the page's own origin on web, else the local dev backend. */
+  /**
+   * The backend origin; release builds for phones must set it to an https origin. Empty
+   * means: in development the dev server's host on `devApiPort`, on web the page's own
+   * origin, else the local dev backend.
+   */
   apiOrigin: setting(process.env.EXPO_PUBLIC_API_ORIGIN, ''),
+  /** The dev backend's port, on the host that serves the bundle in development. */
+  devApiPort: setting(process.env.EXPO_PUBLIC_DEV_API_PORT, '8080'),
   /** Default picture of the onboarding page until the backend sends its own. */
   onboardingImageUrl: setting(
     process.env.EXPO_PUBLIC_ONBOARDING_IMAGE_URL,
@@ -49,16 +57,87 @@ const SEEDED_HOME_PICTURES = {
   mapImageUrl: '/static/site/map.png',
 } as const;
 
-function pageOrigin(): string | undefined {
+/**
+ * The host name in "host:port", "host" or a URL ("http://10.0.2.2:8081/index.bundle?..."),
+ * IPv6 in brackets. Parsed by hand: React Native's URL has no `hostname`.
+ */
+export function hostOf(address: string | null | undefined): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  const authority = address
+    .trim()
+    .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+    .replace(/[/?#].*$/, '')
+    .replace(/^.*@/, '');
+  const host = authority.startsWith('[')
+    ? authority.slice(0, authority.indexOf(']') + 1)
+    : authority.replace(/:\d*$/, '');
+  return /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/i.test(host) ? host : undefined;
+}
+
+function pageLocation(): { origin?: unknown; hostname?: unknown } | undefined {
   // Native platforms have a global window but no location.
-  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return (globalThis as { location?: { origin?: unknown; hostname?: unknown } }).location;
+}
+
+function pageOrigin(): string | undefined {
+  const origin = pageLocation()?.origin;
   return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : undefined;
+}
+
+function bundleScriptUrl(): string | undefined {
+  const sourceCode = NativeModules.SourceCode as
+    { scriptURL?: unknown; getConstants?: () => { scriptURL?: unknown } } | undefined;
+  const url = sourceCode?.scriptURL ?? sourceCode?.getConstants?.().scriptURL;
+  return typeof url === 'string' ? url : undefined;
+}
+
+/** The host the dev server serves this bundle from (the page's host on web). */
+export function devServerHost(): string | undefined {
+  if (Platform.OS === 'web') {
+    const hostname = pageLocation()?.hostname;
+    return typeof hostname === 'string' ? hostOf(hostname) : undefined;
+  }
+  return (
+    hostOf(Constants.expoConfig?.hostUri) ??
+    hostOf(Constants.expoGoConfig?.debuggerHost) ??
+    hostOf(bundleScriptUrl())
+  );
+}
+
+export interface OriginInputs {
+  setting: string;
+  isDev: boolean;
+  devServerHost: string | undefined;
+  devApiPort: string;
+  pageOrigin: string | undefined;
+}
+
+/**
+ * The setting wins. In development the backend runs beside the dev server, so a phone
+ * (which cannot reach its own localhost) and the dev web page (on the dev server's port)
+ * both find it on the dev server's host. A release web build is served by the backend.
+ */
+export function chooseApiOrigin(inputs: OriginInputs): string {
+  const origin =
+    inputs.setting ||
+    (inputs.isDev && inputs.devServerHost
+      ? `http://${inputs.devServerHost}:${inputs.devApiPort}`
+      : undefined) ||
+    inputs.pageOrigin ||
+    DEFAULT_API_ORIGIN;
+  return origin.replace(/\/+$/, '');
 }
 
 /** The backend origin, without a trailing slash. */
 export function apiOrigin(): string {
-  const origin = deployment.apiOrigin || pageOrigin() || DEFAULT_API_ORIGIN;
-  return origin.replace(/\/+$/, '');
+  const isDev = typeof __DEV__ !== 'undefined' && __DEV__;
+  return chooseApiOrigin({
+    setting: deployment.apiOrigin,
+    isDev,
+    devServerHost: isDev ? devServerHost() : undefined,
+    devApiPort: deployment.devApiPort,
+    pageOrigin: pageOrigin(),
+  });
 }
 
 /** Base address of every REST path. */

@@ -1,7 +1,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
 
-import { CanceledError, isAxiosError, isCancel, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  CanceledError,
+  isAxiosError,
+  isCancel,
+  type AxiosProgressEvent,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { StorageService } from '@/core/storage/storage_service';
 import {
@@ -11,6 +19,7 @@ import {
   fetchPublicCourses,
   fetchPublicNews,
   fetchPublicSettings,
+  isTimeoutError,
   notificationReadPath,
 } from './api_client';
 import { MemoryStore } from '@/core/storage/memory_store';
@@ -235,35 +244,6 @@ describe('ApiClient requests', () => {
     expect(response.data.data).toEqual([{ id: 'c1' }]);
   });
 
-  test('a server that accepts but never answers fails the call with a time-out', async () => {
-    client = new ApiClient(storage, { baseURL: `${server.origin}/api/v1`, timeoutMs: 300 });
-    server.handle(() => {
-      // never answer
-    });
-    const started = Date.now();
-    const failure = await client.get('/courses').catch((e) => e);
-    const elapsed = Date.now() - started;
-    expect(isAxiosError(failure)).toBe(true);
-    expect(['ECONNABORTED', 'ETIMEDOUT']).toContain(failure.code);
-    expect(failure.message).toMatch(/timeout/i);
-    expect(elapsed).toBeGreaterThanOrEqual(250);
-    expect(elapsed).toBeLessThan(3000);
-    expect(server.requests).toHaveLength(1);
-  });
-
-  test('the abort backstop ends a call whose transport ignores the time-out', async () => {
-    client = new ApiClient(storage, { baseURL: `${server.origin}/api/v1`, timeoutMs: 200 });
-    // A transport that never settles by itself, like one that drops axios's time-out.
-    const deaf = (config: InternalAxiosRequestConfig) =>
-      new Promise<never>((_resolve, reject) => {
-        config.signal?.addEventListener?.('abort', () => reject(new CanceledError()));
-      });
-    const started = Date.now();
-    const failure = await client.httpClient.get('/courses', { adapter: deaf }).catch((e) => e);
-    expect(isCancel(failure)).toBe(true);
-    expect(Date.now() - started).toBeLessThan(3000);
-  });
-
   test('paths of ids are escaped, so an id cannot aim at another endpoint', async () => {
     await storage.saveToken('t1');
     await client.get(coursePath('../my/enrollments?x=1#y'));
@@ -289,6 +269,180 @@ describe('ApiClient requests', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('time-out without progress', () => {
+  // A short setting; the platform's progress events come at most three times a second.
+  const LIMIT_MS = 1000;
+  const TICK_MS = 100;
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  beforeEach(() => {
+    client = new ApiClient(storage, { baseURL: `${server.origin}/api/v1`, timeoutMs: LIMIT_MS });
+  });
+
+  /** A request body that sends a small chunk every tick for `ms`, after an optional pause. */
+  function tricklingBody(ms: number, pauseAfterMs?: number, pauseMs = 0): Readable {
+    return Readable.from(
+      (async function* () {
+        for (let sent = 0; sent < ms; sent += TICK_MS) {
+          if (pauseAfterMs !== undefined && sent === pauseAfterMs) await sleep(pauseMs);
+          await sleep(TICK_MS);
+          yield Buffer.alloc(512, 'a');
+        }
+      })(),
+    );
+  }
+
+  /** An answer that sends one list item every tick for `ms`, then stalls if asked. */
+  function tricklingAnswer(ms: number, stall = false): Handler {
+    return (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"success":true,"data":[0');
+      let sent = 0;
+      const timer = setInterval(() => {
+        sent += TICK_MS;
+        if (sent <= ms) {
+          res.write(`,${sent}`);
+          return;
+        }
+        clearInterval(timer);
+        if (!stall) res.end(']}');
+      }, TICK_MS);
+      res.on('close', () => clearInterval(timer));
+    };
+  }
+
+  async function timed<T>(call: () => Promise<T>) {
+    const started = Date.now();
+    const outcome = await call().then(
+      (value) => ({ value, error: undefined }),
+      (error: unknown) => ({ value: undefined, error }),
+    );
+    return { ...outcome, elapsed: Date.now() - started };
+  }
+
+  function expectTimeout(error: unknown) {
+    expect(isTimeoutError(error)).toBe(true);
+    expect(isAxiosError(error)).toBe(true);
+    expect((error as AxiosError).code).toBe('ECONNABORTED');
+    expect((error as AxiosError).message).toMatch(/timeout/i);
+    expect(isCancel(error)).toBe(false);
+  }
+
+  test('an upload trickling for three times the limit succeeds', async () => {
+    server.handle((req, res) =>
+      sendJson(res, 200, { success: true, data: { size: req.body.length } }),
+    );
+    const { value, error, elapsed } = await timed(() =>
+      client.httpClient.post('/upload', tricklingBody(3 * LIMIT_MS), {
+        headers: { 'Content-Type': 'application/octet-stream' },
+      }),
+    );
+    expect(error).toBeUndefined();
+    expect(elapsed).toBeGreaterThanOrEqual(3 * LIMIT_MS);
+    expect(value?.data).toEqual({ success: true, data: { size: 30 * 512 } });
+  }, 15_000);
+
+  test('a pause in the upload longer than the limit fails with a time-out', async () => {
+    const { error, elapsed } = await timed(() =>
+      client.httpClient.post('/upload', tricklingBody(3 * LIMIT_MS, 500, 3 * LIMIT_MS), {
+        headers: { 'Content-Type': 'application/octet-stream' },
+      }),
+    );
+    expectTimeout(error);
+    expect(elapsed).toBeGreaterThanOrEqual(500 + LIMIT_MS - 50);
+    expect(elapsed).toBeLessThan(500 + 2 * LIMIT_MS);
+    // The server never saw the whole body, so it answered nothing.
+    expect(server.requests).toHaveLength(0);
+  }, 15_000);
+
+  test('a server that accepts but never answers fails at about the limit', async () => {
+    server.handle(() => {
+      // never answer
+    });
+    const { error, elapsed } = await timed(() => client.get('/courses'));
+    expectTimeout(error);
+    expect(elapsed).toBeGreaterThanOrEqual(LIMIT_MS - 20);
+    expect(elapsed).toBeLessThan(LIMIT_MS + 500);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('an answer trickling for three times the limit succeeds, whole', async () => {
+    server.handle(tricklingAnswer(3 * LIMIT_MS));
+    const { value, error, elapsed } = await timed(() => client.get('/courses'));
+    expect(error).toBeUndefined();
+    expect(elapsed).toBeGreaterThanOrEqual(3 * LIMIT_MS);
+    const list = value?.data.data as number[];
+    expect(list).toHaveLength(31);
+    expect(list[30]).toBe(3 * LIMIT_MS);
+  }, 15_000);
+
+  test('an answer that stalls midway fails with a time-out', async () => {
+    server.handle(tricklingAnswer(500, true));
+    const { error, elapsed } = await timed(() => client.get('/courses'));
+    expectTimeout(error);
+    expect(elapsed).toBeGreaterThanOrEqual(500 + LIMIT_MS - 50);
+    expect(elapsed).toBeLessThan(500 + 2 * LIMIT_MS);
+  }, 15_000);
+
+  test("the caller's own progress handlers still hear every phase", async () => {
+    server.handle(tricklingAnswer(400));
+    const seen: string[] = [];
+    const record = (event: AxiosProgressEvent) => {
+      const phase = event.upload ? 'upload' : 'download';
+      if (seen[seen.length - 1] !== phase) seen.push(phase);
+    };
+    await client.httpClient.post('/upload', Buffer.alloc(2048), {
+      onUploadProgress: record,
+      onDownloadProgress: record,
+    });
+    expect(seen).toEqual(['upload', 'download']);
+  });
+
+  test("the caller's abort is a cancellation, not a time-out", async () => {
+    server.handle(() => {
+      // never answer
+    });
+    const controller = new AbortController();
+    setTimeout(() => controller.abort(), 100);
+    const { error, elapsed } = await timed(() =>
+      client.httpClient.get('/courses', { signal: controller.signal }),
+    );
+    expect(isCancel(error)).toBe(true);
+    expect(isTimeoutError(error)).toBe(false);
+    expect(elapsed).toBeLessThan(LIMIT_MS);
+  });
+
+  test('a transport that ignores the abort still ends with a time-out', async () => {
+    let aborted = false;
+    // Never settles by itself, like one that drops axios's time-out; notes the abort only.
+    const deaf = (config: InternalAxiosRequestConfig) =>
+      new Promise<never>(() => {
+        config.signal?.addEventListener?.('abort', () => (aborted = true));
+      });
+    const { error, elapsed } = await timed(() =>
+      client.httpClient.get('/courses', { adapter: deaf }),
+    );
+    expectTimeout(error);
+    expect(aborted).toBe(true);
+    expect(elapsed).toBeLessThan(LIMIT_MS + 500);
+  });
+
+  test.each<[string, unknown, boolean]>([
+    [
+      'a watchdog time-out',
+      new AxiosError('timeout of 5ms exceeded without progress', 'ECONNABORTED'),
+      true,
+    ],
+    ["axios's own time-out", new AxiosError('timeout of 5ms exceeded', 'ECONNABORTED'), true],
+    ['a clarified time-out', new AxiosError('timeout', 'ETIMEDOUT'), true],
+    ['an aborted request', new AxiosError('Request aborted', 'ECONNABORTED'), false],
+    ['a cancellation', new CanceledError(), false],
+    ['a plain error', new Error('timeout of 5ms exceeded'), false],
+  ])('isTimeoutError of %s', (_name, error, expected) => {
+    expect(isTimeoutError(error)).toBe(expected);
   });
 });
 

@@ -6,10 +6,29 @@ import { MemoryStore } from '@/core/storage/memory_store';
 const RNFormData = require('react-native/Libraries/Network/FormData').default;
 globalThis.FormData = RNFormData;
 
+type Listener = (event: unknown) => void;
+
+/** Event listeners by type, as an XHR and its `upload` keep them. */
+class Listeners {
+  private readonly byType = new Map<string, Set<Listener>>();
+  addEventListener(type: string, listener: Listener) {
+    if (!this.byType.has(type)) this.byType.set(type, new Set());
+    this.byType.get(type)!.add(listener);
+  }
+  removeEventListener(type: string, listener: Listener) {
+    this.byType.get(type)?.delete(listener);
+  }
+  emit(type: string, event: unknown) {
+    for (const listener of [...(this.byType.get(type) ?? [])]) listener(event);
+  }
+}
+
 // The jest preset has no XMLHttpRequest; this one records what axios's own XHR transport
-// hands to the platform, which is what a phone sends.
-class RecordingXHR {
+// hands to the platform, which is what a phone sends. By default it answers at once; a
+// test may script the exchange instead (progress events, a late answer, silence).
+class RecordingXHR extends Listeners {
   static sent: RecordingXHR[] = [];
+  static script: ((xhr: RecordingXHR) => void) | null = null;
   readyState = 0;
   status = 0;
   statusText = '';
@@ -18,7 +37,8 @@ class RecordingXHR {
   response = '';
   timeout = 0;
   withCredentials = false;
-  upload = { addEventListener() {} };
+  aborted = false;
+  readonly upload = new Listeners();
   onloadend: (() => void) | null = null;
   onabort: (() => void) | null = null;
   onerror: (() => void) | null = null;
@@ -38,23 +58,27 @@ class RecordingXHR {
   getAllResponseHeaders() {
     return 'content-type: application/json\r\n';
   }
-  addEventListener() {}
-  abort() {}
+  abort() {
+    this.aborted = true;
+  }
+  answer(body: string) {
+    if (this.aborted) return;
+    this.readyState = 4;
+    this.status = 200;
+    this.statusText = 'OK';
+    this.responseText = this.response = body;
+    this.onloadend?.();
+  }
   send(body: unknown) {
     this.body = body;
     RecordingXHR.sent.push(this);
-    setTimeout(() => {
-      this.readyState = 4;
-      this.status = 200;
-      this.statusText = 'OK';
-      this.responseText = this.response = '{"success":true,"data":{"url":"/u/r.png"}}';
-      this.onloadend?.();
-    });
+    if (RecordingXHR.script) RecordingXHR.script(this);
+    else setTimeout(() => this.answer('{"success":true,"data":{"url":"/u/r.png"}}'));
   }
 }
 (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = RecordingXHR;
 
-const { ApiClient, buildUploadForm, fileBaseName, mediaTypeOf } =
+const { ApiClient, buildUploadForm, fileBaseName, isTimeoutError, mediaTypeOf } =
   require('./api_client') as typeof import('./api_client');
 const { StorageService } =
   require('@/core/storage/storage_service') as typeof import('@/core/storage/storage_service');
@@ -67,11 +91,12 @@ interface RNPart {
   headers: Record<string, string>;
 }
 
-function clientWithCapture() {
+function clientWithCapture(timeoutMs?: number) {
   const storage = new StorageService(new MemoryStore(), new MemoryStore());
-  const client = new ApiClient(storage, { baseURL: 'http://127.0.0.1:9/api/v1' });
+  const client = new ApiClient(storage, { baseURL: 'http://127.0.0.1:9/api/v1', timeoutMs });
   client.httpClient.defaults.adapter = 'xhr';
   RecordingXHR.sent = [];
+  RecordingXHR.script = null;
   return { storage, client, sent: RecordingXHR.sent };
 }
 
@@ -128,6 +153,77 @@ describe('phone upload', () => {
   test('buildUploadForm holds exactly one part', () => {
     const form = buildUploadForm({ uri: 'file:///x/y.png' }) as unknown as { getParts(): RNPart[] };
     expect(form.getParts().map((part) => part.fieldName)).toEqual(['file']);
+  });
+});
+
+describe('time-out without progress on XHR (phones and browsers)', () => {
+  const LIMIT_MS = 10_000;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    RecordingXHR.script = null;
+  });
+
+  /** Progress every `everyMs` for `forMs` (upload first, then the answer), then the answer. */
+  function progressFor(forMs: number, everyMs: number, stallAfterMs?: number) {
+    return (xhr: RecordingXHR) => {
+      let elapsed = 0;
+      const tick = () => {
+        elapsed += everyMs;
+        if (stallAfterMs !== undefined && elapsed > stallAfterMs) return;
+        if (elapsed >= forMs) {
+          xhr.answer('{"success":true,"data":{"url":"/u/slow.png"}}');
+          return;
+        }
+        const target = elapsed < forMs / 2 ? xhr.upload : xhr;
+        target.emit('progress', { loaded: elapsed, total: forMs, lengthComputable: true });
+        setTimeout(tick, everyMs);
+      };
+      setTimeout(tick, everyMs);
+    };
+  }
+
+  async function outcome(call: Promise<unknown>) {
+    const settled = call.then(
+      () => 'answered',
+      (error: unknown) => (isTimeoutError(error) ? 'timed out' : 'failed'),
+    );
+    let result: string | undefined;
+    void settled.then((value) => (result = value));
+    return {
+      after: async (ms: number) => {
+        await jest.advanceTimersByTimeAsync(ms);
+        return result;
+      },
+    };
+  }
+
+  // Upload progress for the first half, answer progress for the second: both must count.
+  test.each<[string, (xhr: RecordingXHR) => void, number, number, string]>([
+    ['progress every 2 s for 36 s', progressFor(35_000, 2_000), 35_999, 36_001, 'answered'],
+    ['no answer at all', () => {}, LIMIT_MS - 1, LIMIT_MS + 1, 'timed out'],
+    [
+      'a stall after 6 s of progress',
+      progressFor(35_000, 2_000, 6_000),
+      15_999,
+      16_001,
+      'timed out',
+    ],
+    [
+      'a stall after 20 s of progress',
+      progressFor(35_000, 2_000, 20_000),
+      29_999,
+      30_001,
+      'timed out',
+    ],
+  ])('%s', async (_name, script, pendingUntil, settledBy, expected) => {
+    const { client, sent } = clientWithCapture(LIMIT_MS);
+    RecordingXHR.script = script;
+    const call = await outcome(client.upload({ uri: 'file:///tmp/chek.jpg' }));
+    expect(await call.after(pendingUntil)).toBeUndefined();
+    expect(await call.after(settledBy - pendingUntil)).toBe(expected);
+    expect(sent[0].aborted).toBe(expected === 'timed out');
   });
 });
 

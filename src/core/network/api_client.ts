@@ -1,7 +1,11 @@
 import {
+  AxiosError,
   create as createAxios,
+  getAdapter,
   isAxiosError,
+  type AxiosAdapter,
   type AxiosInstance,
+  type AxiosProgressEvent,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -19,11 +23,87 @@ import {
   type SiteSettings,
 } from './api_types';
 
+/** How long a call may go without progress: no answer yet, or a pause in the upload or the answer. */
 export const DEFAULT_TIMEOUT_MS = 10_000;
 
-// axios's own time-out has been ignored on Android; an abort a little later backs it
-// up, while letting axios report a proper time-out wherever it works.
-const ABORT_BACKSTOP_GRACE_MS = 500;
+const TIMEOUT_MESSAGE = /^timeout of \d+ms exceeded/;
+
+/** A call that failed because it made no progress in time (axios's own time-out code). */
+export function isTimeoutError(error: unknown): boolean {
+  return (
+    isAxiosError(error) &&
+    (error.code === AxiosError.ETIMEDOUT ||
+      (error.code === AxiosError.ECONNABORTED && TIMEOUT_MESSAGE.test(error.message)))
+  );
+}
+
+/**
+ * Runs `transport` under a watchdog: the call fails with a time-out once `idleMs` pass
+ * without progress (nothing answered yet, or a pause in the upload or in the answer),
+ * and has no limit while bytes keep moving. A whole-request limit would fail a receipt
+ * upload over a slow link while it still flows. The transport is aborted through its own
+ * signal, so the caller's signal stays unaborted and axios reports the time-out as such,
+ * and the call ends even with a transport that ignores the abort.
+ */
+function withWatchdog(transport: AxiosAdapter, idleMs: number): AxiosAdapter {
+  return (config) =>
+    new Promise((resolve, reject) => {
+      const controller = new AbortController();
+      const outer = config.signal;
+      const onOuterAbort = () => controller.abort();
+      if (outer?.aborted) controller.abort();
+      else outer?.addEventListener?.('abort', onOuterAbort);
+
+      let settled = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const end = () => {
+        settled = true;
+        if (timer !== undefined) clearTimeout(timer);
+        outer?.removeEventListener?.('abort', onOuterAbort);
+      };
+      const rearm = () => {
+        if (settled) return;
+        if (timer !== undefined) clearTimeout(timer);
+        timer = setTimeout(() => {
+          end();
+          reject(
+            new AxiosError(
+              `timeout of ${idleMs}ms exceeded without progress`,
+              AxiosError.ECONNABORTED,
+              config,
+            ),
+          );
+          controller.abort();
+        }, idleMs);
+      };
+      const { onUploadProgress, onDownloadProgress } = config;
+
+      rearm();
+      transport({
+        ...config,
+        signal: controller.signal,
+        onUploadProgress: (event: AxiosProgressEvent) => {
+          rearm();
+          onUploadProgress?.(event);
+        },
+        onDownloadProgress: (event: AxiosProgressEvent) => {
+          rearm();
+          onDownloadProgress?.(event);
+        },
+      }).then(
+        (response) => {
+          if (settled) return;
+          end();
+          resolve(response);
+        },
+        (error: unknown) => {
+          if (settled) return;
+          end();
+          reject(error);
+        },
+      );
+    });
+}
 
 /** A picture on the phone (a file URI) or, on web, the picked Blob / File. */
 export type UploadFile =
@@ -113,28 +193,21 @@ export function errorMessageOf(error: unknown): string | undefined {
 export class ApiClient {
   readonly httpClient: AxiosInstance;
   private readonly _storage: StorageService;
-  private readonly _backstops = new WeakMap<object, ReturnType<typeof setTimeout>>();
+  private readonly _idleTimeoutMs: number;
 
+  /** `timeoutMs`: how long a call may go without progress before it fails (0: no limit). */
   constructor(storage: StorageService, options: { baseURL?: string; timeoutMs?: number } = {}) {
     this._storage = storage;
+    this._idleTimeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.httpClient = createAxios({
       baseURL: options.baseURL ?? apiBaseUrl(),
-      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      // No whole-request limit: the watchdog of each call limits time without progress.
+      timeout: 0,
       // Paths are always relative to the base, so a token never goes to another host.
       allowAbsoluteUrls: false,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     });
     this.httpClient.interceptors.request.use((config) => this._beforeRequest(config));
-    this.httpClient.interceptors.response.use(
-      (response) => {
-        this._endBackstop(response.config);
-        return response;
-      },
-      (error: unknown) => {
-        this._endBackstop((error as { config?: object } | null)?.config);
-        return Promise.reject(error);
-      },
-    );
   }
 
   get<T extends JsonValue = JsonValue>(path: string): Promise<AxiosResponse<ApiEnvelope<T>>> {
@@ -173,28 +246,13 @@ export class ApiClient {
     // The multipart type carries a boundary that only the platform knows.
     if (isFormData(config.data)) config.headers.delete('Content-Type');
 
-    const timeoutMs = config.timeout ?? 0;
-    if (timeoutMs > 0) {
-      const controller = new AbortController();
-      const outer = config.signal;
-      if (outer?.aborted) controller.abort();
-      else outer?.addEventListener?.('abort', () => controller.abort());
-      config.signal = controller.signal;
-      this._backstops.set(
-        config,
-        setTimeout(() => controller.abort(), timeoutMs + ABORT_BACKSTOP_GRACE_MS),
-      );
+    if (this._idleTimeoutMs > 0) {
+      // Whichever transport the call would use (the platform's default or one set per
+      // call) runs under the watchdog.
+      const transport = getAdapter(config.adapter ?? ['xhr', 'http', 'fetch'], config);
+      config.adapter = withWatchdog(transport, this._idleTimeoutMs);
     }
     return config;
-  }
-
-  private _endBackstop(config: object | undefined): void {
-    if (!config) return;
-    const timer = this._backstops.get(config);
-    if (timer !== undefined) {
-      clearTimeout(timer);
-      this._backstops.delete(config);
-    }
   }
 }
 

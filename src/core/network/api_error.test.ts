@@ -7,7 +7,12 @@ import { MalformedAnswerError, toApiProblem } from './api_error';
 describe('toApiProblem', () => {
   it.each([
     ['no connection', axiosNetworkError(), { kind: 'no-answer' }],
-    ['an axios time-out', new AxiosError('timeout', 'ECONNABORTED'), { kind: 'timeout' }],
+    [
+      'a time-out without progress',
+      new AxiosError('timeout of 10000ms exceeded without progress', 'ECONNABORTED'),
+      { kind: 'timeout' },
+    ],
+    ['an abort', new AxiosError('Request aborted', 'ECONNABORTED'), { kind: 'no-answer' }],
     ['a stall', new AxiosError('stalled', 'ETIMEDOUT'), { kind: 'timeout' }],
     [
       'a status with the backend text',

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 
-import { PublicReadError } from './api_client';
+import { isTimeoutError, PublicReadError } from './api_client';
 import { isJsonObject } from './api_types';
 
 /** Texts shared by every screen that reports a failed call. */
@@ -28,8 +28,6 @@ export class MalformedAnswerError extends Error {
   }
 }
 
-const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ERR_TIMEOUT']);
-
 /**
  * The backend's own message in an answer body: the `error` member of a JSON object, as text
  * (other JSON values as their JSON text). Undefined without such a member.
@@ -56,7 +54,7 @@ export function toApiProblem(error: unknown): ApiProblem {
         ? { kind: 'status', status: error.response.status }
         : { kind: 'status', status: error.response.status, message };
     }
-    if (error.code !== undefined && TIMEOUT_CODES.has(error.code)) return { kind: 'timeout' };
+    if (isTimeoutError(error)) return { kind: 'timeout' };
     return { kind: 'no-answer' };
   }
   return { kind: 'other' };

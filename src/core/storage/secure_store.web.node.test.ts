@@ -1,6 +1,10 @@
 import { IDBFactory } from 'fake-indexeddb';
 
+import { AuthNotifier } from '@/app/providers/auth_provider';
+import { ApiClient } from '@/core/network/api_client';
+import { MemoryStore } from './memory_store';
 import { createWebCredentialStore, indexedDbKeyStore } from './secure_store.web';
+import { StorageService } from './storage_service';
 
 class FakeLocalStorage {
   readonly items = new Map<string, string>();
@@ -125,15 +129,80 @@ describe('web credential store', () => {
     expect(localStorage.items.size).toBe(0);
     expect(await store.getItem('auth_token')).toBeNull();
   });
+});
 
-  test('without WebCrypto nothing is written in the clear', async () => {
-    const localStorage = new FakeLocalStorage();
-    const store = createWebCredentialStore({
+describe('on an insecure origin (no WebCrypto)', () => {
+  const aziz = { id: 'u1', firstName: 'Aziz', lastName: 'Karimov', phoneNumber: '+998901234567' };
+
+  // What a page on plain http gets: crypto without subtle. Each call is one page load
+  // of the same origin, sharing its localStorage and IndexedDB.
+  function insecurePage(localStorage: FakeLocalStorage, indexedDB: IDBFactory) {
+    return createWebCredentialStore({
       storage: localStorage,
-      keyStore: indexedDbKeyStore(new IDBFactory()),
-      crypto: {} as Crypto,
+      keyStore: indexedDbKeyStore(indexedDB),
+      crypto: { getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto,
     });
-    await expect(store.setItem('auth_token', TOKEN)).rejects.toThrow();
+  }
+
+  test('the token is kept for the page, and nothing is written to localStorage', async () => {
+    const { localStorage, indexedDB } = setUp();
+    const store = insecurePage(localStorage, indexedDB);
+    await store.setItem('auth_token', TOKEN);
+    expect(await store.getItem('auth_token')).toBe(TOKEN);
     expect(localStorage.items.size).toBe(0);
+    expect(await indexedDB.databases()).toEqual([]);
+
+    await store.removeItem('auth_token');
+    expect(await store.getItem('auth_token')).toBeNull();
+  });
+
+  test('a reload forgets the token', async () => {
+    const { localStorage, indexedDB } = setUp();
+    await insecurePage(localStorage, indexedDB).setItem('auth_token', TOKEN);
+    expect(await insecurePage(localStorage, indexedDB).getItem('auth_token')).toBeNull();
+  });
+
+  test('a sign-in succeeds, is signed in and sends the token until reload, then is signed out', async () => {
+    const { localStorage, indexedDB } = setUp();
+    const preferences = new MemoryStore();
+    const storage = new StorageService(insecurePage(localStorage, indexedDB), preferences);
+    const notifier = new AuthNotifier(storage);
+    await notifier.restored;
+
+    await expect(notifier.setSession(TOKEN, aziz)).resolves.toBeUndefined();
+    expect(notifier.state.isSignedIn).toBe(true);
+    expect(notifier.state.user?.fullName).toBe('Aziz Karimov');
+
+    const sent: (string | undefined)[] = [];
+    const client = new ApiClient(storage, { baseURL: 'http://192.168.1.20:8080/api/v1' });
+    client.httpClient.defaults.adapter = async (config) => {
+      sent.push(config.headers.get('Authorization') as string | undefined);
+      return { data: { success: true }, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    await client.get('/my/enrollments');
+    expect(sent).toEqual([`Bearer ${TOKEN}`]);
+
+    // Nothing the page keeps holds the token in any readable form.
+    const kept = [...localStorage.items.values(), ...preferences.items.values()].join('\n');
+    for (const form of readableForms(TOKEN)) expect(kept).not.toContain(form);
+
+    const reloaded = new AuthNotifier(
+      new StorageService(insecurePage(localStorage, indexedDB), preferences),
+    );
+    await reloaded.restored;
+    expect(reloaded.state.isSignedIn).toBe(false);
+    expect(reloaded.state.isLoading).toBe(false);
+  });
+
+  test('logout on such a page forgets the token and the user', async () => {
+    const { localStorage, indexedDB } = setUp();
+    const preferences = new MemoryStore();
+    const storage = new StorageService(insecurePage(localStorage, indexedDB), preferences);
+    const notifier = new AuthNotifier(storage);
+    await notifier.setSession(TOKEN, aziz);
+    await notifier.logout();
+    expect(await storage.getToken()).toBeNull();
+    expect(preferences.items.size).toBe(0);
+    expect(notifier.state.isSignedIn).toBe(false);
   });
 });

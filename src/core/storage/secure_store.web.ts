@@ -3,7 +3,9 @@ import type { KeyValueStore } from './storage_service';
 // Browsers have no credential store of their own. Values are sealed with AES-GCM
 // under a key that WebCrypto creates as non-extractable and IndexedDB keeps as an
 // opaque object, so script can use it but never read it out; localStorage only
-// ever sees ciphertext.
+// ever sees ciphertext. Pages on an insecure origin (plain http on a LAN address)
+// get no WebCrypto: there values live in this page's memory only, so a session
+// lasts until reload and nothing readable is ever written.
 
 const KEY_DB_NAME = 'velor_one_secure_store';
 const KEY_STORE_NAME = 'keys';
@@ -87,18 +89,18 @@ export function createWebCredentialStore(
     if (!found) throw new Error('localStorage is not available');
     return found;
   };
-  const webCrypto = (): Crypto => {
+  const webCrypto = (): Crypto | undefined => {
     const found = options.crypto ?? globalThis.crypto;
-    // subtle exists only in secure contexts (https, localhost); never fall back to clear text.
-    if (!found?.subtle) throw new Error('WebCrypto is not available');
-    return found;
+    // subtle exists only in secure contexts (https, localhost).
+    return found?.subtle ? found : undefined;
   };
+  const pageMemory = new Map<string, string>();
   const keyStore = options.keyStore ?? indexedDbKeyStore();
 
   let key: Promise<CryptoKey> | undefined;
-  const encryptionKey = (): Promise<CryptoKey> => {
+  const encryptionKey = (cryptoApi: Crypto): Promise<CryptoKey> => {
     key ??= (async () => {
-      const candidate = await webCrypto().subtle.generateKey(
+      const candidate = await cryptoApi.subtle.generateKey(
         { name: 'AES-GCM', length: 256 },
         false,
         ['encrypt', 'decrypt'],
@@ -117,14 +119,16 @@ export function createWebCredentialStore(
 
   return {
     async getItem(name) {
+      const cryptoApi = webCrypto();
+      if (!cryptoApi) return pageMemory.get(name) ?? null;
       const sealed = storage().getItem(name);
       if (sealed === null) return null;
       const [format, iv, data] = sealed.split('.');
       if (format !== FORMAT || !iv || !data) return null;
       try {
-        const plain = await webCrypto().subtle.decrypt(
+        const plain = await cryptoApi.subtle.decrypt(
           { name: 'AES-GCM', iv: fromBase64(iv), additionalData: associatedData(name) },
-          await encryptionKey(),
+          await encryptionKey(cryptoApi),
           fromBase64(data),
         );
         return new TextDecoder().decode(plain);
@@ -136,16 +140,21 @@ export function createWebCredentialStore(
 
     async setItem(name, value) {
       const cryptoApi = webCrypto();
+      if (!cryptoApi) {
+        pageMemory.set(name, value);
+        return;
+      }
       const iv = cryptoApi.getRandomValues(new Uint8Array(IV_BYTES));
       const sealed = await cryptoApi.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: associatedData(name) },
-        await encryptionKey(),
+        await encryptionKey(cryptoApi),
         new TextEncoder().encode(value),
       );
       storage().setItem(name, `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`);
     },
 
     async removeItem(name) {
+      pageMemory.delete(name);
       storage().removeItem(name);
     },
   };

@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Animated, NativeModules, Platform, StyleSheet } from 'react-native';
 
 import * as navigation from '@/app/router/navigation';
 import {
+  SPLASH_ANIMATION_MS,
   SPLASH_DELAY_MS,
   SplashScreen,
   easeIn,
@@ -47,6 +49,115 @@ describe('SplashScreen', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(go).toHaveBeenCalledWith('/home');
     expect(go).toHaveBeenCalledTimes(1);
+  });
+
+  // Times on whole 1/60 s frames, so the native frame table holds them exactly.
+  const expected: [number, number, number][] = [
+    [0, 0, 0.8],
+    [300, splashOpacityAt(300), splashScaleAt(300)],
+    [750, 0.32, 1.07],
+    [1200, splashOpacityAt(1200), splashScaleAt(1200)],
+    [SPLASH_ANIMATION_MS, 1, 1.05],
+    [1900, 1, 1.05],
+  ];
+
+  describe('on web (JavaScript-driven)', () => {
+    beforeEach(() => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      jest.spyOn(navigation, 'go').mockImplementation(() => {});
+    });
+
+    function drawnGroup() {
+      const style = StyleSheet.flatten(screen.getByTestId('splash-group').props.style);
+      const scale = (style.transform as { scale?: number }[]).find((t) => 'scale' in t)?.scale;
+      return { opacity: style.opacity as number, scale: scale as number };
+    }
+
+    test.each(expected)(
+      "at %p ms the group is drawn at the curves' opacity and scale",
+      (ms, o, s) => {
+        render(<SplashScreen />);
+        act(() => jest.advanceTimersByTime(ms));
+        expect(drawnGroup().opacity).toBeCloseTo(o, 2);
+        expect(drawnGroup().scale).toBeCloseTo(s, 2);
+      },
+    );
+  });
+
+  describe('on phones (native-driven)', () => {
+    type Call = unknown[];
+    const nativeModule = NativeModules.NativeAnimatedModule as Record<string, jest.Mock>;
+
+    beforeEach(() => {
+      nativeModule.createAnimatedNode.mockClear();
+      nativeModule.startAnimatingNode.mockClear();
+      jest.spyOn(navigation, 'go').mockImplementation(() => {});
+    });
+
+    /**
+     * Plays back what the native side was handed: the group's opacity and scale nodes,
+     * their start values, and the frames (one per 1/60 s) of the animation on each.
+     */
+    function nativeGroupAt(ms: number) {
+      const nodes = new Map<number, Record<string, unknown>>(
+        nativeModule.createAnimatedNode.mock.calls.map(([tag, config]: Call) => [
+          tag as number,
+          config as Record<string, unknown>,
+        ]),
+      );
+      const runs = new Map<number, { frames: number[]; toValue: number }>(
+        nativeModule.startAnimatingNode.mock.calls.map(([, tag, config]: Call) => [
+          tag as number,
+          config as { frames: number[]; toValue: number },
+        ]),
+      );
+      const valueOf = (tag: number) => {
+        const node = nodes.get(tag) as { type: string; value: number };
+        expect(node.type).toBe('value');
+        const run = runs.get(tag)!;
+        const frame = run.frames[Math.min(run.frames.length - 1, Math.round((ms * 60) / 1000))];
+        return node.value + frame * (run.toValue - node.value);
+      };
+      const style = [...nodes.values()].find((n) => n.type === 'style')!.style as {
+        opacity: number;
+        transform: number;
+      };
+      const transform = nodes.get(style.transform) as {
+        transforms: { property: string; nodeTag: number }[];
+      };
+      const scaleTag = transform.transforms.find((t) => t.property === 'scale')!.nodeTag;
+      return { opacity: valueOf(style.opacity), scale: valueOf(scaleTag) };
+    }
+
+    test.each(expected)(
+      "at %p ms the native frames give the curves' opacity and scale",
+      (ms, o, s) => {
+        render(<SplashScreen />);
+        expect(nativeGroupAt(ms).opacity).toBeCloseTo(o, 2);
+        expect(nativeGroupAt(ms).scale).toBeCloseTo(s, 2);
+      },
+    );
+
+    test('halfway the scale has overshot its end while the fade lags', () => {
+      render(<SplashScreen />);
+      const { opacity, scale } = nativeGroupAt(SPLASH_ANIMATION_MS / 2);
+      expect(scale).toBeGreaterThan(1.05);
+      expect(opacity).toBeLessThan(0.4);
+    });
+  });
+
+  test('each curve runs on its own native-driven timing with its own easing', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    jest.spyOn(navigation, 'go').mockImplementation(() => {});
+    render(<SplashScreen />);
+    expect(timing).toHaveBeenCalledTimes(2);
+    const configs = timing.mock.calls.map(([, config]) => config);
+    expect(configs).toEqual([
+      expect.objectContaining({ toValue: 1.05, duration: 1500, easing: easeOutBack }),
+      expect.objectContaining({ toValue: 1, duration: 1500, easing: easeIn }),
+    ]);
+    // jest-expo/ios runs as a phone, where the native driver must carry the curves.
+    for (const config of configs) expect(config.useNativeDriver).toBe(true);
   });
 
   test('a page removed before 2 s navigates nowhere', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -37,37 +37,42 @@ export function splashOpacityAt(ms: number): number {
   return easeIn(progressAt(ms));
 }
 
-/** The branded page of /splash: logo and tagline grow in, then the home page replaces it. */
-export function SplashScreen() {
-  const [controller] = useState(() => new Animated.Value(0));
-  const [scaleAnimation] = useState(() =>
-    controller.interpolate({
-      inputRange: [0, 1],
-      outputRange: [SCALE_FROM, SCALE_TO],
+/**
+ * The scale and fade of the logo group, each on its own timing with its own curve.
+ * A native-driven `interpolate` drops its easing on phones, while a native-driven
+ * timing samples its curve in JavaScript, so the curves hold on every platform.
+ */
+function makeSplashAnimations() {
+  const scaleAnimation = new Animated.Value(SCALE_FROM);
+  const fadeAnimation = new Animated.Value(0);
+  const useNativeDriver = Platform.OS !== 'web';
+  const controller = Animated.parallel([
+    Animated.timing(scaleAnimation, {
+      toValue: SCALE_TO,
+      duration: SPLASH_ANIMATION_MS,
       easing: easeOutBack,
+      useNativeDriver,
     }),
-  );
-  const [fadeAnimation] = useState(() =>
-    controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeIn }),
-  );
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    const run = Animated.timing(controller, {
+    Animated.timing(fadeAnimation, {
       toValue: 1,
       duration: SPLASH_ANIMATION_MS,
-      easing: Easing.linear,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    run.start();
+      easing: easeIn,
+      useNativeDriver,
+    }),
+  ]);
+  return { controller, scaleAnimation, fadeAnimation };
+}
+
+/** The branded page of /splash: logo and tagline grow in, then the home page replaces it. */
+export function SplashScreen() {
+  const [{ controller, scaleAnimation, fadeAnimation }] = useState(makeSplashAnimations);
+  useEffect(() => {
+    controller.start();
     // The two seconds wait for nothing; a page that is gone by then navigates nowhere.
-    setTimeout(() => {
-      if (mounted.current) go(locations.home());
-    }, SPLASH_DELAY_MS);
+    const timer = setTimeout(() => go(locations.home()), SPLASH_DELAY_MS);
     return () => {
-      mounted.current = false;
-      run.stop();
+      clearTimeout(timer);
+      controller.stop();
     };
   }, [controller]);
 
