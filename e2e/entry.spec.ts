@@ -95,8 +95,12 @@ test('the splash page, opened by its location, moves on to home after two second
 }) => {
   await page.goto('/splash');
   await expect(page.getByText('Zamonaviy Kasblar Akademiyasi')).toBeVisible();
-  await expectAccessible(page, 'the splash page');
   const shownAt = Date.now();
+  // Checked once the logo and tagline have faded in fully.
+  await expect
+    .poll(() => page.getByTestId('splash-group').evaluate((el) => getComputedStyle(el).opacity))
+    .toBe('1');
+  await expectAccessible(page, 'the splash page');
   await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
   expect(Date.now() - shownAt).toBeGreaterThan(1000);
   await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');

@@ -17,7 +17,7 @@ export interface FormFieldProps {
   trailing?: ReactNode;
   /** Shown under the field after a failed check. */
   errorText?: string;
-  autoComplete?: 'tel' | 'name' | 'password' | 'off' | 'street-address';
+  autoComplete?: 'tel' | 'name' | 'current-password' | 'new-password' | 'off' | 'street-address';
   testID: string;
 }
 

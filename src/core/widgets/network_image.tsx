@@ -18,6 +18,8 @@ export interface NetworkImageProps {
   fallbackBackground?: string;
   /** Replaces the icon placeholder altogether. */
   fallback?: ReactNode;
+  /** What the picture shows, for assistive technology; without it the picture is decoration. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -31,6 +33,7 @@ export function NetworkImage({
   fallbackColor = AppColors.accent,
   fallbackBackground = AppColors.surface,
   fallback,
+  accessibilityLabel,
   testID,
 }: NetworkImageProps) {
   // Remembering which address failed gives a new address a fresh chance to load.
@@ -54,6 +57,9 @@ export function NetworkImage({
       contentFit={contentFit}
       cachePolicy="memory-disk"
       onError={() => setFailedUri(uri)}
+      accessible={accessibilityLabel !== undefined}
+      accessibilityLabel={accessibilityLabel}
+      alt={accessibilityLabel ?? ''}
       testID={testID}
     />
   );

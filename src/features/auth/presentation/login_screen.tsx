@@ -180,7 +180,7 @@ export function LoginScreen() {
             value={passwordText}
             onChangeText={setPasswordText}
             secureTextEntry={obscurePassword}
-            autoComplete="password"
+            autoComplete={isRegister ? 'new-password' : 'current-password'}
             errorText={fieldErrors.password}
             testID="field-password"
             trailing={

@@ -42,6 +42,7 @@ export function OnboardingScreen() {
           contentFit="cover"
           fallbackIcon="school"
           fallbackIconSize={72}
+          accessibilityLabel="Akademiyada dars jarayoni"
           testID="onboarding-image"
         />
         <View style={styles.texts}>

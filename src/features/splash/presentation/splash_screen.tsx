@@ -87,7 +87,11 @@ export function SplashScreen() {
         <Text style={styles.tagline}>Zamonaviy Kasblar Akademiyasi</Text>
       </Animated.View>
       <View style={styles.spinner}>
-        <ActivityIndicator color={AppColors.accent} testID="splash-spinner" />
+        <ActivityIndicator
+          color={AppColors.accent}
+          accessibilityLabel="Yuklanmoqda"
+          testID="splash-spinner"
+        />
       </View>
     </View>
   );
