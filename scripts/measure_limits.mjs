@@ -6,6 +6,7 @@
 //                                      MEASURE_FLOOD_MAX=20000, MEASURE_FLOOD_WORKERS=16)
 // The upload part raises the per-student upload rate and quota, so that it measures how the
 // server holds the bodies, not how fast it refuses them; the flood runs with the defaults.
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 
 import { startDevServer } from './dev_server.mjs';
@@ -53,8 +54,8 @@ async function register(api) {
 
 async function measureUploads() {
   const server = await startDevServer({
-    UPLOAD_RATE_PER_MINUTE: '100000',
-    UPLOAD_QUOTA_MB: '100000',
+    RATE_UPLOADS_PER_MINUTE: '0',
+    UPLOAD_QUOTA_MB: '0',
   });
   try {
     const api = `${server.url}/api/v1`;
@@ -91,7 +92,7 @@ async function measureUploads() {
       `uploads: ${uploads} parallel × ${(UPLOAD_BYTES / 1024 / 1024).toFixed(2)} MiB in ${seconds.toFixed(1)} s: ${tally(statuses)}`,
     );
     console.log(
-      `  server RSS before ${before.rss.toFixed(0)} MiB, highest sampled ${highest.toFixed(0)} MiB, peak (VmHWM) ${after.peak.toFixed(0)} MiB`,
+      `  server RSS before ${before.rss.toFixed(0)} MiB, highest sampled meanwhile ${highest.toFixed(0)} MiB, after ${after.rss.toFixed(0)} MiB; peak since start (VmHWM, includes the seed's password hash) ${before.peak.toFixed(0)} → ${after.peak.toFixed(0)} MiB`,
     );
   } finally {
     await server.stop();

@@ -53,6 +53,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     seedExtraCourses: 0,
     corsOrigins: [],
     maintenance: null,
+    limits: DEFAULTS.limits,
     ...overrides,
   };
 }

@@ -27,7 +27,7 @@ export function accountRoutes(app: FastifyInstance, store: Store) {
 
   app.post<{ Body: EnrollmentBody }>(
     '/enrollments',
-    { schema: { body: enrollmentBody }, onRequest },
+    { schema: { body: enrollmentBody }, onRequest: [onRequest, app.limits.rate('enrollments')] },
     async (request, reply) => {
       const user = currentUser(request);
       const { courseId, preferredTime, applicantAge, address } = request.body;
@@ -61,7 +61,7 @@ export function accountRoutes(app: FastifyInstance, store: Store) {
 
   app.post<{ Body: PaymentBody }>(
     '/payments',
-    { schema: { body: paymentBody }, onRequest },
+    { schema: { body: paymentBody }, onRequest: [onRequest, app.limits.rate('payments')] },
     async (request, reply) => {
       const user = currentUser(request);
       const { enrollmentId, amount, method, receiptUrl } = request.body;
