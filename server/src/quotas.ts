@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { ApiError } from './http';
+import { ApiError, MESSAGES } from './http';
 
 /** Per-student write rates, the upload quota and the bound on uploads in progress. */
 export interface WriteLimits {
@@ -160,7 +160,8 @@ export class Limits {
   /** Waits for a place among the uploads in progress; 503 when too many already wait. */
   async enterUpload(request: FastifyRequest, reply: FastifyReply): Promise<() => void> {
     const closed = new AbortController();
-    const onClose = () => closed.abort(new ApiError(400, 'closed'));
+    // Nobody reads this answer: the client has gone.
+    const onClose = () => closed.abort(new ApiError(400, MESSAGES.badRequest));
     request.raw.once('close', onClose);
     try {
       const release = await this.uploads.enter(closed.signal);

@@ -158,6 +158,9 @@ export class AdminActions {
     if (row.status !== 'PENDING') {
       throw new AdminError(REFUSED, `payment report ${id} is ${row.status}, not PENDING`);
     }
+    if (row.enrollment_status === 'ACTIVE') {
+      throw new AdminError(REFUSED, `the enrollment of payment report ${id} is already ACTIVE`);
+    }
     return row;
   }
 
