@@ -9,6 +9,21 @@ import { fileURLToPath } from 'node:url';
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 /**
+ * The journeys run in parallel as students of their own, all from this machine: the per-student
+ * write rates and the upload quota are switched off (0) and the uploads in progress raised, so
+ * no journey is ever limited. The limits have their own backend tests.
+ */
+export const JOURNEY_LIMITS = {
+  RATE_ENROLLMENTS_PER_MINUTE: '0',
+  RATE_PAYMENTS_PER_MINUTE: '0',
+  RATE_PROFILE_PER_MINUTE: '0',
+  RATE_UPLOADS_PER_MINUTE: '0',
+  UPLOAD_QUOTA_MB: '0',
+  UPLOADS_PARALLEL: '64',
+  UPLOADS_QUEUE: '1024',
+};
+
+/**
  * Resolves once the server prints its address. `stop()` ends it and removes its data folder.
  * @param {Record<string, string>} env settings added to this process's environment
  */

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { errorHandler } from './http';
+import { Limits } from './quotas';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { publicRoutes } from './routes/public';
@@ -57,6 +58,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     await seed(store, config, cost);
 
     app.decorateRequest('user', null);
+    app.decorate('limits', new Limits(config.limits));
     app.setErrorHandler(errorHandler);
 
     // A JSON content type with no body (a PATCH without data) counts as "no body".

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { DEFAULT_WRITE_LIMITS, type WriteLimits } from './quotas';
+
 /** Settings of the dev backend, read from the environment (defaults in server/README.md). */
 export interface ServerConfig {
   port: number;
@@ -13,6 +15,8 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** MAINTENANCE=1 / 0 switches the maintenance view on or off at start; unset keeps the stored value. */
   maintenance: boolean | null;
+  /** Per-student write rates, upload quota, uploads in progress. */
+  limits: WriteLimits;
 }
 
 export const DEFAULTS = {
@@ -25,6 +29,7 @@ export const DEFAULTS = {
   seedExtraCourses: 0,
   corsOrigins: [],
   maintenance: null,
+  limits: DEFAULT_WRITE_LIMITS,
 } as const;
 
 /** A comma-separated list of exact origins such as "http://localhost:8081". */
@@ -86,5 +91,46 @@ export function loadConfig(
     ),
     corsOrigins: origins(env.CORS_ORIGINS),
     maintenance: flag('MAINTENANCE', env.MAINTENANCE),
+    limits: writeLimits(env),
+  };
+}
+
+function writeLimits(env: NodeJS.ProcessEnv): WriteLimits {
+  const rate = DEFAULT_WRITE_LIMITS.ratePerMinute;
+  const MB = 1024 * 1024;
+  return {
+    ratePerMinute: {
+      enrollments: integer(
+        'RATE_ENROLLMENTS_PER_MINUTE',
+        env.RATE_ENROLLMENTS_PER_MINUTE,
+        rate.enrollments,
+        1e6,
+      ),
+      payments: integer(
+        'RATE_PAYMENTS_PER_MINUTE',
+        env.RATE_PAYMENTS_PER_MINUTE,
+        rate.payments,
+        1e6,
+      ),
+      profile: integer('RATE_PROFILE_PER_MINUTE', env.RATE_PROFILE_PER_MINUTE, rate.profile, 1e6),
+      uploads: integer('RATE_UPLOADS_PER_MINUTE', env.RATE_UPLOADS_PER_MINUTE, rate.uploads, 1e6),
+    },
+    uploadQuotaBytes:
+      integer(
+        'UPLOAD_QUOTA_MB',
+        env.UPLOAD_QUOTA_MB,
+        DEFAULT_WRITE_LIMITS.uploadQuotaBytes / MB,
+        1e6,
+      ) * MB,
+    uploadsParallel: Math.max(
+      1,
+      integer('UPLOADS_PARALLEL', env.UPLOADS_PARALLEL, DEFAULT_WRITE_LIMITS.uploadsParallel, 1000),
+    ),
+    uploadsQueue: integer(
+      'UPLOADS_QUEUE',
+      env.UPLOADS_QUEUE,
+      DEFAULT_WRITE_LIMITS.uploadsQueue,
+      100000,
+    ),
   };
 }

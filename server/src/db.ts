@@ -108,6 +108,28 @@ const MIGRATIONS: { version: number; sql: string }[] = [
       );
     `,
   },
+  {
+    // The latest report of an enrollment, each student's upload total, files the academy
+    // added (news covers) and the log of the admin command line.
+    version: 2,
+    sql: `
+      CREATE INDEX payments_latest ON payments(enrollment_id, created_at);
+      CREATE INDEX uploads_user ON uploads(user_id);
+      CREATE TABLE site_files (
+        stored_name TEXT PRIMARY KEY,
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE admin_audit (
+        id INTEGER PRIMARY KEY,
+        at TEXT NOT NULL,
+        actor TEXT NOT NULL,
+        command TEXT NOT NULL,
+        detail_json TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

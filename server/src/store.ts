@@ -77,6 +77,13 @@ export interface EnrollmentRow {
   course_cover: string | null;
   course_price: number | null;
   course_discount_price: number | null;
+  /** The latest payment report, if any. */
+  payment_id: string | null;
+  payment_amount: number | null;
+  payment_method: string | null;
+  payment_receipt_url: string | null;
+  payment_status: string | null;
+  payment_created_at: string | null;
 }
 
 export interface PaymentRow {
@@ -119,8 +126,14 @@ const COURSE_SELECT = `
 
 const ENROLLMENT_SELECT = `
   SELECT e.*, c.title_uz AS course_title, c.cover_image AS course_cover,
-         c.price AS course_price, c.discount_price AS course_discount_price
-  FROM enrollments e LEFT JOIN courses c ON c.id = e.course_id`;
+         c.price AS course_price, c.discount_price AS course_discount_price,
+         p.id AS payment_id, p.amount AS payment_amount, p.method AS payment_method,
+         p.receipt_url AS payment_receipt_url, p.status AS payment_status,
+         p.created_at AS payment_created_at
+  FROM enrollments e LEFT JOIN courses c ON c.id = e.course_id
+  LEFT JOIN payments p ON p.rowid = (
+    SELECT rowid FROM payments WHERE enrollment_id = e.id ORDER BY created_at DESC, rowid DESC LIMIT 1
+  )`;
 
 const now = () => new Date().toISOString();
 
@@ -184,6 +197,14 @@ export class Store {
          VALUES (@id, @user_id, @enrollment_id, @amount, @method, @receipt_url, @status, @created_at)`,
       ),
       payment: db.prepare('SELECT * FROM payments WHERE id = ?'),
+      // A newer report replaces the pending one: the academy reviews only the latest.
+      replacePending: db.prepare(
+        "UPDATE payments SET status = 'REPLACED' WHERE enrollment_id = ? AND status = 'PENDING'",
+      ),
+      uploadTotal: db.prepare(
+        'SELECT COALESCE(SUM(size), 0) AS total FROM uploads WHERE user_id = ?',
+      ),
+      siteFile: db.prepare('SELECT * FROM site_files WHERE stored_name = ?'),
       insertUpload: db.prepare(
         `INSERT INTO uploads (id, user_id, stored_name, content_type, size, original_name, created_at)
          VALUES (@id, @user_id, @stored_name, @content_type, @size, @original_name, @created_at)`,
@@ -316,6 +337,7 @@ export class Store {
   }): PaymentRow {
     const id = randomUUID();
     this.db.transaction(() => {
+      this.s.replacePending.run(fields.enrollment_id);
       this.s.insertPayment.run({ id, status: 'PENDING', created_at: now(), ...fields });
       this.s.setEnrollmentStatus.run('PAYMENT_PENDING', fields.enrollment_id);
     })();
@@ -330,5 +352,18 @@ export class Store {
 
   upload(storedName: string): UploadRow | undefined {
     return this.s.upload.get(storedName) as UploadRow | undefined;
+  }
+
+  /** Bytes of all the user's uploads. */
+  uploadTotal(userId: string): number {
+    return (this.s.uploadTotal.get(userId) as { total: number }).total;
+  }
+
+  /** A picture the academy added through the admin command line (a news cover). */
+  siteFile(
+    storedName: string,
+  ): Pick<UploadRow, 'stored_name' | 'content_type' | 'size'> | undefined {
+    return this.s.siteFile.get(storedName) as
+      Pick<UploadRow, 'stored_name' | 'content_type' | 'size'> | undefined;
   }
 }

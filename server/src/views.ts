@@ -120,6 +120,18 @@ export function enrollmentView(row: EnrollmentRow, url: Url) {
     address: row.address,
     status: row.status,
     createdAt: row.created_at,
+    // The latest report; earlier ones are kept but not shown.
+    payment:
+      row.payment_id === null
+        ? null
+        : {
+            id: row.payment_id,
+            amount: row.payment_amount,
+            method: row.payment_method,
+            receiptUrl: url(row.payment_receipt_url),
+            status: row.payment_status,
+            createdAt: row.payment_created_at,
+          },
   };
 }
 

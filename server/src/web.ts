@@ -47,7 +47,9 @@ export async function webRoutes(
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const name = request.params.name;
-    const upload = UPLOAD_NAME.test(name) ? store.upload(name) : undefined;
+    const upload = UPLOAD_NAME.test(name)
+      ? (store.upload(name) ?? store.siteFile(name))
+      : undefined;
     const file = path.join(uploadsDir, name);
     const info = upload ? await stat(file).catch(() => null) : null;
     if (!upload || !info) throw new ApiError(404, MESSAGES.notFound);

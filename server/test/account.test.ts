@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { json, register, startApp, type Session } from './helpers';
+import { json, register, startApp, uploadPicture, type Session } from './helpers';
 
 let app: FastifyInstance;
 let courses: {
@@ -132,17 +132,25 @@ describe('enrollments', () => {
 });
 
 describe('payments', () => {
-  const receiptUrl = 'http://localhost:80/uploads/0123456789abcdef0123456789abcdef.png';
+  const report = (session: Session, enrollmentId: string, receiptUrl: string, extra = {}) =>
+    call(session, 'POST', '/api/v1/payments', {
+      enrollmentId,
+      amount: 600000,
+      method: 'Click',
+      receiptUrl,
+      ...extra,
+    });
 
-  test('a report for an own enrollment answers 201 and marks the enrollment', async () => {
+  test('a report with an own receipt answers 201; every report is kept, the latest is shown', async () => {
     const session = await register(app);
     const enrollment = json(await enroll(session)).data;
+    const receipts: string[] = [];
     for (const method of ['Click', 'Payme', 'Uzum Bank', 'Naqd / Administrator']) {
-      const response = await call(session, 'POST', '/api/v1/payments', {
-        enrollmentId: enrollment.id,
-        amount: method === 'Click' ? null : 600000,
+      const receiptUrl = await uploadPicture(app, session);
+      receipts.push(receiptUrl);
+      const response = await report(session, enrollment.id, receiptUrl, {
         method,
-        receiptUrl,
+        amount: method === 'Click' ? null : 600000,
       });
       assert.equal(response.statusCode, 201, method);
       const payment = json(response).data;
@@ -150,22 +158,89 @@ describe('payments', () => {
       assert.equal(payment.method, method);
       assert.equal(payment.amount, method === 'Click' ? null : 600000);
       assert.equal(payment.receiptUrl, receiptUrl);
+      assert.equal(payment.status, 'PENDING');
     }
-    const mine = json(await call(session, 'GET', '/api/v1/my/enrollments')).data;
-    assert.equal(mine[0].status, 'PAYMENT_PENDING');
+    const [mine] = json(await call(session, 'GET', '/api/v1/my/enrollments')).data;
+    assert.equal(mine.status, 'PAYMENT_PENDING');
+    assert.equal(mine.payment.method, 'Naqd / Administrator');
+    assert.equal(mine.payment.receiptUrl, receipts[3]);
+    assert.equal(mine.payment.amount, 600000);
+    assert.equal(mine.payment.status, 'PENDING');
+  });
+
+  test('an enrollment without a report shows payment null', async () => {
+    const session = await register(app);
+    await enroll(session);
+    const [mine] = json(await call(session, 'GET', '/api/v1/my/enrollments')).data;
+    assert.equal(mine.payment, null);
+  });
+
+  test('the receipt is matched by its file name: another host for the same file is the same receipt', async () => {
+    const session = await register(app);
+    const enrollment = json(await enroll(session)).data;
+    const ownUrl = await uploadPicture(app, session);
+    const viaPhone = `http://192.168.1.20:8080${new URL(ownUrl).pathname}`;
+    const response = await report(session, enrollment.id, viaPhone);
+    assert.equal(response.statusCode, 201);
+    // Stored as the file's path, answered under the address this request used.
+    assert.equal(json(response).data.receiptUrl, ownUrl);
+  });
+
+  test("another user's upload, an outside link or a made-up file answers 400 and stores nothing", async () => {
+    const owner = await register(app);
+    const enrollment = json(await enroll(owner)).data;
+    const stranger = await register(app);
+    const strangers = await uploadPicture(app, stranger);
+    const own = new URL(await uploadPicture(app, owner));
+    for (const receiptUrl of [
+      strangers,
+      'https://example.test/r.png',
+      `https://example.test/elsewhere${own.pathname}`,
+      'http://localhost:80/uploads/0123456789abcdef0123456789abcdef.png',
+      'http://localhost:80/static/covers/computer.png',
+    ]) {
+      const response = await report(owner, enrollment.id, receiptUrl);
+      assert.equal(response.statusCode, 400, receiptUrl);
+      assert.deepEqual(json(response), {
+        success: false,
+        error: "To'lov cheki topilmadi. Chek rasmini ilovadan qaytadan yuklang",
+      });
+    }
+    const [mine] = json(await call(owner, 'GET', '/api/v1/my/enrollments')).data;
+    assert.equal(mine.status, 'NEW');
+    assert.equal(mine.payment, null);
+  });
+
+  test('a report on an ACTIVE enrollment answers 409 and changes nothing', async () => {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { phoneNumber: '+998901234567', password: 'demo1234' },
+    });
+    const { token, user } = json(login).data;
+    const demo: Session = { token, user, auth: { authorization: `Bearer ${token}` } };
+    const [active] = json(await call(demo, 'GET', '/api/v1/my/enrollments')).data;
+    assert.equal(active.status, 'ACTIVE');
+    const notesBefore = json(await call(demo, 'GET', '/api/v1/notifications')).data.length;
+    const response = await report(demo, active.id, await uploadPicture(app, demo));
+    assert.equal(response.statusCode, 409);
+    assert.deepEqual(json(response), {
+      success: false,
+      error: "Bu kurs uchun to'lov allaqachon tasdiqlangan",
+    });
+    const [after] = json(await call(demo, 'GET', '/api/v1/my/enrollments')).data;
+    assert.equal(after.status, 'ACTIVE');
+    assert.equal(after.payment, null);
+    assert.equal(json(await call(demo, 'GET', '/api/v1/notifications')).data.length, notesBefore);
   });
 
   test("another user's enrollment id answers 404, like one that does not exist", async () => {
     const owner = await register(app);
     const enrollment = json(await enroll(owner)).data;
     const stranger = await register(app);
+    const receiptUrl = await uploadPicture(app, stranger);
     for (const enrollmentId of [enrollment.id, 'no-such-enrollment']) {
-      const response = await call(stranger, 'POST', '/api/v1/payments', {
-        enrollmentId,
-        amount: 1000,
-        method: 'Payme',
-        receiptUrl,
-      });
+      const response = await report(stranger, enrollmentId, receiptUrl, { method: 'Payme' });
       assert.equal(response.statusCode, 404);
       assert.deepEqual(json(response), { success: false, error: 'Ariza topilmadi' });
     }
@@ -187,13 +262,12 @@ describe('payments', () => {
     test(`400 for ${name}`, async () => {
       const session = await register(app);
       const enrollment = json(await enroll(session)).data;
-      const response = await call(session, 'POST', '/api/v1/payments', {
-        enrollmentId: enrollment.id,
-        amount: 1000,
-        method: 'Click',
-        receiptUrl,
-        ...change,
-      });
+      const response = await report(
+        session,
+        enrollment.id,
+        await uploadPicture(app, session),
+        change,
+      );
       assert.equal(response.statusCode, 400);
       assert.deepEqual(json(response), { success: false, error: message });
     });
@@ -210,17 +284,26 @@ describe('notifications', () => {
     assert.equal(typeof first[0].id, 'string');
     assert.match(first[0].createdAt, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     const enrollment = json(await enroll(session)).data;
-    await call(session, 'POST', '/api/v1/payments', {
-      enrollmentId: enrollment.id,
-      amount: 600000,
-      method: 'Click',
-      receiptUrl: 'https://example.test/r.png',
-    });
+    for (let i = 0; i < 2; i++) {
+      const paid = await call(session, 'POST', '/api/v1/payments', {
+        enrollmentId: enrollment.id,
+        amount: 600000,
+        method: 'Click',
+        receiptUrl: await uploadPicture(app, session),
+      });
+      assert.equal(paid.statusCode, 201);
+    }
     const all = json(await call(session, 'GET', '/api/v1/notifications')).data;
     assert.deepEqual(
       all.map((n: { title: string }) => n.title),
-      ["To'lov cheki yuborildi", 'Arizangiz qabul qilindi', 'Xush kelibsiz!'],
+      [
+        "To'lov cheki yuborildi",
+        "To'lov cheki yuborildi",
+        'Arizangiz qabul qilindi',
+        'Xush kelibsiz!',
+      ],
     );
+    assert.match(all[2].body, /^"Mobilografiya" kursiga arizangiz qabul qilindi\./);
   });
 
   test('the demo student has read and unread notifications', async () => {

@@ -53,6 +53,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     seedExtraCourses: 0,
     corsOrigins: [],
     maintenance: null,
+    limits: DEFAULTS.limits,
     ...overrides,
   };
 }
@@ -130,4 +131,20 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
     payload: Buffer.concat(chunks),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
+}
+
+/** Uploads a small PNG as the user; returns the answer's `url`. */
+export async function uploadPicture(app: FastifyInstance, session: Session): Promise<string> {
+  const form = multipart([
+    { name: 'file', filename: 'chek.png', contentType: 'image/png', data: PNG_BYTES },
+  ]);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v1/upload',
+    payload: form.payload,
+    headers: { ...session.auth, ...form.headers },
+  });
+  if (response.statusCode !== 201)
+    throw new Error(`upload failed: ${response.statusCode} ${response.body}`);
+  return json(response).data.url;
 }

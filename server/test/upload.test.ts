@@ -4,6 +4,8 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { DEFAULTS } from '../src/config';
+
 import { json, multipart, PNG_BYTES, register, startApp, type Part, type Session } from './helpers';
 
 let app: FastifyInstance;
@@ -14,7 +16,10 @@ before(async () => {
   ({
     app,
     config: { dataDir },
-  } = await startApp());
+    // One student sends every picture of this suite; the rate has its own tests.
+  } = await startApp({
+    limits: { ...DEFAULTS.limits, ratePerMinute: { ...DEFAULTS.limits.ratePerMinute, uploads: 0 } },
+  }));
   session = await register(app);
 });
 after(() => app.close());

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { currentUser, requireUser } from '../auth';
-import { ApiError, MESSAGES, ok, storedUrl } from '../http';
+import { ApiError, MESSAGES, ok } from '../http';
+import { PAYMENT_MESSAGES, receiptName } from '../receipts';
 import { enrollmentBody, idParams, paymentBody } from '../schemas';
 import type { Store } from '../store';
 import { enrollmentView, notificationView, paymentView, urlResolver } from '../views';
@@ -26,7 +27,7 @@ export function accountRoutes(app: FastifyInstance, store: Store) {
 
   app.post<{ Body: EnrollmentBody }>(
     '/enrollments',
-    { schema: { body: enrollmentBody }, onRequest },
+    { schema: { body: enrollmentBody }, onRequest: [onRequest, app.limits.rate('enrollments')] },
     async (request, reply) => {
       const user = currentUser(request);
       const { courseId, preferredTime, applicantAge, address } = request.body;
@@ -60,7 +61,7 @@ export function accountRoutes(app: FastifyInstance, store: Store) {
 
   app.post<{ Body: PaymentBody }>(
     '/payments',
-    { schema: { body: paymentBody }, onRequest },
+    { schema: { body: paymentBody }, onRequest: [onRequest, app.limits.rate('payments')] },
     async (request, reply) => {
       const user = currentUser(request);
       const { enrollmentId, amount, method, receiptUrl } = request.body;
@@ -68,21 +69,33 @@ export function accountRoutes(app: FastifyInstance, store: Store) {
       if (!store.enrollment(enrollmentId, user.id)) {
         throw new ApiError(404, MESSAGES.enrollmentNotFound);
       }
-      const payment = store.db.transaction(() => {
-        const created = store.createPayment({
-          user_id: user.id,
-          enrollment_id: enrollmentId,
-          amount: amount ?? null,
-          method,
-          receipt_url: storedUrl(request, receiptUrl),
-        });
-        store.addNotification(
-          user.id,
-          "To'lov cheki yuborildi",
-          "To'lov chekingiz qabul qilindi. Administrator tez orada tasdiqlaydi.",
-        );
-        return created;
-      })();
+      const receipt = receiptName(receiptUrl);
+      const upload = receipt === null ? undefined : store.upload(receipt);
+      if (!upload || upload.user_id !== user.id) {
+        throw new ApiError(400, PAYMENT_MESSAGES.receiptNotOwn);
+      }
+      // Immediate: the status is read and changed under one write lock, also against the
+      // admin command line confirming the same enrollment from another process.
+      const payment = store.db
+        .transaction(() => {
+          if (store.enrollment(enrollmentId, user.id)?.status === 'ACTIVE') {
+            throw new ApiError(409, PAYMENT_MESSAGES.alreadyActive);
+          }
+          const created = store.createPayment({
+            user_id: user.id,
+            enrollment_id: enrollmentId,
+            amount: amount ?? null,
+            method,
+            receipt_url: `/uploads/${upload.stored_name}`,
+          });
+          store.addNotification(
+            user.id,
+            "To'lov cheki yuborildi",
+            "To'lov chekingiz qabul qilindi. Administrator tez orada tasdiqlaydi.",
+          );
+          return created;
+        })
+        .immediate();
       return reply.status(201).send(ok(paymentView(payment, urlResolver(request))));
     },
   );

@@ -78,7 +78,7 @@ export async function authRoutes(app: FastifyInstance, store: Store, cost: Scryp
 
   app.patch<{ Body: ProfileBody }>(
     '/auth/profile',
-    { schema: { body: profileBody }, onRequest: requireUser(store) },
+    { schema: { body: profileBody }, onRequest: [requireUser(store), app.limits.rate('profile')] },
     async (request) => {
       const user = currentUser(request);
       const changes: ProfileBody = { ...request.body };
