@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -9,7 +9,8 @@ import { AppIcon } from './icons';
 const topBar = AppTheme.darkTheme.topBar;
 
 export interface AppTopBarProps {
-  title: string;
+  /** Text in the theme's title style, or a drawn title such as the academy's logo. */
+  title: string | ReactElement;
   /** Shows a back button before the title. */
   onBack?: () => void;
   /**
@@ -56,7 +57,11 @@ export function AppTopBar({
           testID={`${testID}-back`}
         />
       ) : null}
-      <Appbar.Content title={title} titleStyle={styles.title} style={styles.content} />
+      {typeof title === 'string' ? (
+        <Appbar.Content title={title} titleStyle={styles.title} style={styles.content} />
+      ) : (
+        <Appbar.Content title={title} style={styles.content} />
+      )}
       {actions}
     </Appbar.Header>
   );
