@@ -247,7 +247,7 @@ describe('HomeScreen actions', () => {
       overrides: [overrideWith(linkLauncherProvider, createLinkLauncher())],
     };
 
-    test.each<[string, string, Partial<SiteSettings>, string]>([
+    test.each<[string, string, SiteSettings, string]>([
       ['phone', 'home-contact-phone', { mainPhone: '+998 (90) 123-45 67' }, 'tel:+998901234567'],
       [
         'Telegram',

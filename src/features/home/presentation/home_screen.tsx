@@ -144,7 +144,7 @@ export function HomeScreen() {
             <Text style={styles.extraHeadingWhite}>BUNDAN TASHQARI </Text>
             <Text style={styles.extraHeadingAccent}>SIZ</Text>
           </Text>
-          <Text style={styles.extraSubtitle}>zamonaviy kasblarni o'rganishingiz mumkin!</Text>
+          <Text style={styles.extraSubtitle}>{"zamonaviy kasblarni o'rganishingiz mumkin!"}</Text>
         </View>
 
         {rows.length > 0 ? (
@@ -204,7 +204,7 @@ export function HomeScreen() {
             />
             <View style={styles.mapPill}>
               <AppIcon name="map" size={18} color={AppColors.background} />
-              <Text style={styles.mapPillText}>Xaritada ko'rish</Text>
+              <Text style={styles.mapPillText}>{"Xaritada ko'rish"}</Text>
             </View>
           </Pressable>
           <View style={styles.divider} />
