@@ -40,7 +40,7 @@ export const CourseList = memo(function CourseList({
 }: CourseListProps) {
   const renderItem = useCallback(
     ({ item, index }: { item: CatalogueCourse; index: number }) => (
-      <CourseCard course={item} onOpen={onOpen} testID={`course-card-${index}`} />
+      <CourseCard course={item} onOpen={onOpen} testID={`course-card-${keyOf(item, index)}`} />
     ),
     [onOpen],
   );
