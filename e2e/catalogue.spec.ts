@@ -4,15 +4,18 @@ import { expectAccessible } from './support/accessibility';
 
 /** The titles of the cards on screen, top to bottom. */
 async function shownTitles(page: Page): Promise<string[]> {
-  const cards = page.locator('[data-testid^="course-card-"]:not([data-testid$="-cover"])');
-  const entries = await cards.evaluateAll((nodes) =>
-    nodes
-      .filter((node) => node.getBoundingClientRect().height > 0)
-      .map((node) => ({
-        top: node.getBoundingClientRect().top,
-        title: (node.getAttribute('aria-label') ?? '').split(',')[0],
-      })),
-  );
+  const titles = page.locator('[data-testid^="course-card-"][data-testid$="-title"]');
+  const entries = await titles.evaluateAll((nodes) => {
+    const list = document.querySelector('[data-testid="course-list"]')?.getBoundingClientRect();
+    if (!list) return [];
+    // Only what lies inside the list's visible box; the list draws some cards beyond it.
+    return nodes
+      .map((node) => ({ rect: node.getBoundingClientRect(), title: node.textContent ?? '' }))
+      .filter(
+        ({ rect }) => rect.height > 0 && rect.top >= list.top - 1 && rect.bottom <= list.bottom + 1,
+      )
+      .map(({ rect, title }) => ({ top: rect.top, title }));
+  });
   return entries.sort((a, b) => a.top - b.top).map((entry) => entry.title);
 }
 
@@ -51,7 +54,7 @@ test('popping the course page shows the catalogue as it was left', async ({ page
   await expect.poll(async () => (await shownTitles(page))[0]).not.toBe('Kompyuter savodxonligi');
   const before = await shownTitles(page);
 
-  await page.getByRole('button', { name: new RegExp(`^${before[1]},`) }).click();
+  await page.getByText(before[1], { exact: true }).click();
   await expect(page).toHaveURL(/\/course-detail\//);
   await page.goBack();
   await expect(page).toHaveURL(/\/courses$/);

@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 
 import path from 'node:path';
 
-import { JOURNEY_LIMITS, startDevServer, type DevServer } from '../scripts/dev_server.mjs';
+import { pathToFileURL } from 'node:url';
+
+import type { DevServer } from '../scripts/dev_server.mjs';
 import { expectAccessible } from './support/accessibility';
 
 const SEEDED_TILES = [
@@ -63,6 +65,11 @@ test('"Barchasi" pushes the catalogue with a back arrow that returns home', asyn
 test.describe('under MAINTENANCE=1', () => {
   let server: DevServer;
   test.beforeAll(async () => {
+    // Loaded at run time: the test runner would otherwise rewrite the ES module as CommonJS.
+    const runner: typeof import('../scripts/dev_server.mjs') = await import(
+      pathToFileURL(path.resolve('scripts/dev_server.mjs')).href
+    );
+    const { JOURNEY_LIMITS, startDevServer } = runner;
     server = await startDevServer({
       WEB_DIR: path.resolve('dist'),
       MAINTENANCE: '1',

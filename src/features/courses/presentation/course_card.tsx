@@ -34,7 +34,6 @@ export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: C
         style={styles.card}
         onPress={() => onOpen(course)}
         accessibilityRole="button"
-        accessibilityLabel={`${title}, reyting ${rating}, ${price}`}
         testID={testID}
       >
         <NetworkImage
@@ -44,11 +43,17 @@ export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: C
           fallbackIcon="school"
           fallbackIconSize={32}
           fallbackBackground={AppColors.raisedSurface}
+          accessibilityLabel={title}
           testID={testID ? `${testID}-cover` : undefined}
         />
         <View style={styles.texts}>
           <View style={styles.titleRow}>
-            <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            <Text
+              style={styles.title}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID={testID ? `${testID}-title` : undefined}
+            >
               {title}
             </Text>
             <AppIcon name="star" size={16} color={AMBER} />

@@ -39,8 +39,8 @@ const chipLabels = () => chips().map((chip) => chip.label);
  */
 const listedTitles = () =>
   screen
-    .queryAllByTestId(/^course-card-[^-]+$/)
-    .map((card) => card.props.accessibilityLabel.split(',')[0])
+    .queryAllByTestId(/^course-card-[^-]+-title$/)
+    .map((title) => title.props.children)
     .sort();
 
 async function expectListed(titles: string[]) {

@@ -110,7 +110,7 @@ export function HomeScreen() {
           <Pressable
             onPress={() => push(locations.courses())}
             accessibilityRole="button"
-            accessibilityLabel="Barcha kurslar"
+            accessibilityLabel="Barchasi"
             hitSlop={8}
             testID="home-all-courses"
           >
@@ -200,6 +200,7 @@ export function HomeScreen() {
               contentFit="cover"
               fallback={<View />}
               fallbackBackground="transparent"
+              accessibilityLabel="Akademiya joylashgan xarita"
               testID="home-map-image"
             />
             <View style={styles.mapPill}>

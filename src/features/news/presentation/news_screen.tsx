@@ -89,7 +89,6 @@ function NewsCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={entry.title || 'Yangilik'}
       accessibilityHint="Yangilikni to'liq o'qish"
       testID={testID}
     >
@@ -99,6 +98,7 @@ function NewsCard({
           style={styles.picture}
           fallback={<View />}
           fallbackBackground="transparent"
+          accessibilityLabel={entry.title}
           testID={`${testID}-image`}
         />
         <View style={styles.texts}>
