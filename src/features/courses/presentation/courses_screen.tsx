@@ -152,6 +152,7 @@ export function CoursesScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={name}
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 testID={`catalogue-chip-${index}`}
               >
                 {selected ? <AppIcon name="check" size={16} color={AppColors.background} /> : null}
