@@ -5,7 +5,7 @@
 //   npm run bench:login-flood        (FLOOD_SECONDS=10, FLOOD_PARALLEL=16)
 import { readFileSync } from 'node:fs';
 
-import { startDevServer } from './dev_server.mjs';
+import { JOURNEY_LIMITS, startDevServer } from './dev_server.mjs';
 
 const seconds = Number(process.env.FLOOD_SECONDS ?? 10);
 const parallel = Number(process.env.FLOOD_PARALLEL ?? 16);
@@ -13,10 +13,7 @@ const limitMs = Number(process.env.FLOOD_P95_LIMIT_MS ?? 100);
 
 // The login throttle would stop a flood from one address long before the hash queue matters,
 // so it is raised here: this measures what the hashing does to everything else.
-const server = await startDevServer({
-  LOGIN_ADDRESS_MAX: '1000000',
-  LOGIN_FREE_FAILURES: '1000000',
-});
+const server = await startDevServer(JOURNEY_LIMITS);
 const { url } = server;
 const picture = `${url}/static/news/news_1.png`;
 

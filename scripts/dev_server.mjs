@@ -8,6 +8,13 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
+/** Throttles raised so that parallel journeys from one address are never refused. */
+export const JOURNEY_LIMITS = {
+  LOGIN_FREE_FAILURES: '1000000',
+  LOGIN_ADDRESS_MAX: '1000000',
+  REGISTER_ADDRESS_MAX: '1000000',
+};
+
 /**
  * Resolves once the server prints its address. `stop()` ends it and removes its data folder.
  * @param {Record<string, string>} env settings added to this process's environment

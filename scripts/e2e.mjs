@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startDevServer } from './dev_server.mjs';
+import { JOURNEY_LIMITS, startDevServer } from './dev_server.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -34,7 +34,7 @@ if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
 
 let server;
 try {
-  server = await startDevServer({ WEB_DIR: path.join(root, 'dist') });
+  server = await startDevServer({ ...JOURNEY_LIMITS, WEB_DIR: path.join(root, 'dist') });
 } catch (error) {
   console.error(String(error.message ?? error));
   process.exit(1);

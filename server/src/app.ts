@@ -1,5 +1,6 @@
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -7,6 +8,7 @@ import path from 'node:path';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { errorHandler } from './http';
+import { HashQueue, type Clock } from './limits';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { publicRoutes } from './routes/public';
@@ -23,6 +25,8 @@ export interface BuildOptions {
   scryptCost?: ScryptCost;
   /** Where the seed pictures live (served at /static/). */
   publicDir?: string;
+  /** Milliseconds since the epoch; tests move it to reach back-off ends and session expiry. */
+  clock?: Clock;
 }
 
 export const PUBLIC_DIR = path.resolve(__dirname, '../public');
@@ -31,6 +35,7 @@ export const PUBLIC_DIR = path.resolve(__dirname, '../public');
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
+  const clock = options.clock ?? Date.now;
   const uploadsDir = path.join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const db = openDatabase(config.dataDir);
@@ -82,10 +87,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
     });
 
+    // Only the routes that name a limit are limited (registration, and login by hand).
+    await app.register(fastifyRateLimit, { global: false });
+    const hashQueue = new HashQueue(config.limits.hashConcurrency, config.limits.hashQueue);
+
     await app.register(
       async (api) => {
         publicRoutes(api, store);
-        await authRoutes(api, store, cost);
+        await authRoutes(api, store, { cost, limits: config.limits, hashQueue, clock });
         accountRoutes(api, store);
         uploadRoutes(api, store, uploadsDir);
       },

@@ -17,6 +17,10 @@ export const MESSAGES = {
   bodyTooLarge: "So'rov hajmi juda katta",
   unsupportedMediaType: "So'rov formati qo'llab-quvvatlanmaydi",
   serverError: "Serverda xatolik yuz berdi. Keyinroq qayta urinib ko'ring",
+  tooManyAttempts: "Juda ko'p urinish bo'ldi. Birozdan keyin qayta urinib ko'ring",
+  tooManyRegistrations:
+    "Bu qurilmadan juda ko'p ro'yxatdan o'tish urinishi bo'ldi. Birozdan keyin qayta urinib ko'ring",
+  busy: "Server hozir band. Bir necha soniyadan keyin qayta urinib ko'ring",
 } as const;
 
 // The message for a body that fails its schema, by the offending key.
@@ -91,7 +95,9 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
     status = error.statusCode;
     message = status === 404 ? MESSAGES.notFound : MESSAGES.badRequest;
   }
-  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  // A refusal of our own (the busy 503) is expected under load and would flood the log.
+  if (status >= 500 && !(error instanceof ApiError))
+    request.log.error({ err: error }, 'request failed');
   return reply.status(status).send({ success: false, error: message });
 }
 
