@@ -31,6 +31,9 @@ export interface BuildOptions {
 
 export const PUBLIC_DIR = path.resolve(__dirname, '../public');
 
+// Ended sessions are also refused when used, so the sweep only keeps the table small.
+const SESSION_SWEEP_MS = 60 * 60_000;
+
 /** Builds the whole backend on its data folder: database, seed, API and web app. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
@@ -39,7 +42,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const uploadsDir = path.join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const db = openDatabase(config.dataDir);
-  const store = new Store(db);
+  const store = new Store(db, {
+    lifetimeMs: config.limits.sessionDays * 24 * 60 * 60_000,
+    perUser: config.limits.sessionsPerUser,
+    clock,
+  });
+  store.expireSessions();
+  const sweep = setInterval(() => store.expireSessions(), SESSION_SWEEP_MS);
+  sweep.unref();
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -56,6 +66,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (shuttingDown) reply.header('connection', 'close');
   });
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
     db.close();
   });
   try {
