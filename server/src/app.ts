@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
+import { clientErrorHandler, frameworkErrors } from './errors';
 import { errorHandler } from './http';
 import { HashQueue, type Clock } from './limits';
 import { accountRoutes } from './routes/account';
@@ -55,6 +56,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logger: options.logger ?? false,
     // Types are checked as sent: a number is not silently turned into a text or back.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    frameworkErrors,
+    clientErrorHandler,
   });
   // Answers finished while shutting down close their connection, so close() need not wait
   // for keep-alive connections to time out.

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { parserError } from './errors';
+
 /** Answer texts shown to the user (Uzbek). */
 export const MESSAGES = {
   badRequest: "So'rov ma'lumotlari noto'g'ri",
@@ -21,6 +23,10 @@ export const MESSAGES = {
   tooManyRegistrations:
     "Bu qurilmadan juda ko'p ro'yxatdan o'tish urinishi bo'ldi. Birozdan keyin qayta urinib ko'ring",
   busy: "Server hozir band. Bir necha soniyadan keyin qayta urinib ko'ring",
+  badMultipart: "Fayl to'liq yoki to'g'ri yuborilmadi. Rasmni qayta yuboring",
+  badUrl: "So'rov manzili noto'g'ri",
+  headersTooLarge: "So'rov manzili yoki sarlavhalari juda uzun",
+  timeout: "So'rov juda uzoq davom etdi. Qayta urinib ko'ring",
 } as const;
 
 // The message for a body that fails its schema, by the offending key.
@@ -66,7 +72,10 @@ function validationMessage(error: FastifyError): string {
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   let status = 500;
   let message: string = MESSAGES.serverError;
-  if (error instanceof ApiError) {
+  const parser = parserError(error);
+  if (parser) {
+    ({ status, message } = parser);
+  } else if (error instanceof ApiError) {
     status = error.statusCode;
     message = error.message;
   } else if (error.validation) {
