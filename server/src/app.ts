@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
+import { PublicOrigins } from './origins';
 import { clientErrorHandler, frameworkErrors } from './errors';
 import { errorHandler } from './http';
 import { HashQueue, type Clock } from './limits';
@@ -72,6 +73,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     clearInterval(sweep);
     db.close();
   });
+  app.decorate('publicOrigins', new PublicOrigins(config, app));
   try {
     await seed(store, config, cost);
 

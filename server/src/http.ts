@@ -110,16 +110,10 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   return reply.status(status).send({ success: false, error: message });
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** The origin the client used to reach us, so that picture links work from a phone as well. */
+/** The origin to build links with: the one the client used when it is one of ours (so that
+ * pictures work from a phone as well), else our first; a forged Host never reaches a link. */
 export function originOf(request: FastifyRequest): string {
-  const host = request.host;
-  if (host && HOST_PATTERN.test(host)) return `${request.protocol}://${host}`;
-  const address = request.server.addresses().find((a) => typeof a === 'object');
-  if (typeof address !== 'object') return 'http://localhost';
-  const bound = address.address.includes(':') ? `[${address.address}]` : address.address;
-  return `http://${bound}:${address.port}`;
+  return request.server.publicOrigins.of(request);
 }
 
 const OWN_FILE_PATH = /^\/(uploads|static)\/[A-Za-z0-9._/-]+$/;

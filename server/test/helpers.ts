@@ -62,8 +62,13 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     seedExtraCourses: 0,
     corsOrigins: [],
     maintenance: null,
-    // inject() sends "Host: localhost:80".
-    publicOrigins: ['http://localhost:80'],
+    // inject() sends "Host: localhost:80"; the others are the hosts the suites ask under.
+    publicOrigins: [
+      'http://localhost:80',
+      'http://localhost:8080',
+      'http://academy.test:8080',
+      'http://192.168.1.20:8080',
+    ],
     limits: TEST_LIMITS,
     ...overrides,
   };
