@@ -25,6 +25,10 @@ export const MESSAGES = {
   busy: "Server hozir band. Bir necha soniyadan keyin qayta urinib ko'ring",
   badMultipart: "Fayl to'liq yoki to'g'ri yuborilmadi. Rasmni qayta yuboring",
   badUrl: "So'rov manzili noto'g'ri",
+  badName: 'Ism yoki familiyada ruxsat etilmagan belgilar bor',
+  firstNameLetter: "Ismda kamida bitta harf bo'lishi kerak",
+  badCity: 'Shahar nomida ruxsat etilmagan belgilar bor',
+  badAddress: 'Manzilda ruxsat etilmagan belgilar bor',
   headersTooLarge: "So'rov manzili yoki sarlavhalari juda uzun",
   timeout: "So'rov juda uzoq davom etdi. Qayta urinib ko'ring",
 } as const;

@@ -4,6 +4,7 @@ import { currentUser, requireUser } from '../auth';
 import { ApiError, MESSAGES, ok, storedUrl } from '../http';
 import { enrollmentBody, idParams, paymentBody } from '../schemas';
 import type { Store } from '../store';
+import { requirePlainText } from '../text';
 import { enrollmentView, notificationView, paymentView, urlResolver } from '../views';
 
 interface EnrollmentBody {
@@ -29,6 +30,7 @@ export function accountRoutes(app: FastifyInstance, store: Store) {
     { schema: { body: enrollmentBody }, onRequest },
     async (request, reply) => {
       const user = currentUser(request);
+      requirePlainText(request.body);
       const { courseId, preferredTime, applicantAge, address } = request.body;
       const id = /^[1-9]\d{0,15}$/.test(courseId.trim()) ? Number(courseId.trim()) : NaN;
       const course = Number.isSafeInteger(id) ? store.course(id) : undefined;

@@ -8,6 +8,7 @@ import { normalizePhone } from '../phone';
 import { loginBody, profileBody, registerBody } from '../schemas';
 import { hashPassword, verifyPassword, type ScryptCost } from '../security';
 import type { ProfileKey, Store } from '../store';
+import { requirePlainText } from '../text';
 import { urlResolver, userView } from '../views';
 
 interface RegisterBody {
@@ -51,6 +52,7 @@ export async function authRoutes(app: FastifyInstance, store: Store, options: Au
     },
     async (request, reply) => {
       const body = request.body;
+      requirePlainText(body);
       const phone = normalizePhone(body.phoneNumber);
       if (phone === null) throw new ApiError(400, MESSAGES.badPhone);
       if (store.userByPhone(phone)) throw new ApiError(409, MESSAGES.phoneTaken);
@@ -114,6 +116,7 @@ export async function authRoutes(app: FastifyInstance, store: Store, options: Au
     { schema: { body: profileBody }, onRequest: requireUser(store) },
     async (request) => {
       const user = currentUser(request);
+      requirePlainText(request.body);
       const changes: ProfileBody = { ...request.body };
       if (typeof changes.firstName === 'string') changes.firstName = changes.firstName.trim();
       if (typeof changes.lastName === 'string') changes.lastName = changes.lastName.trim();
