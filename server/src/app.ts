@@ -9,6 +9,7 @@ import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { PublicOrigins } from './origins';
 import { clientErrorHandler, frameworkErrors } from './errors';
+import { securityHeaders } from './headers';
 import { errorHandler } from './http';
 import { HashQueue, type Clock } from './limits';
 import { accountRoutes } from './routes/account';
@@ -102,6 +103,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     await app.register(fastifyMultipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
     });
+
+    await securityHeaders(app, config.webDir);
 
     // Only the routes that name a limit are limited (registration, and login by hand).
     await app.register(fastifyRateLimit, { global: false });
