@@ -31,8 +31,11 @@ export function parserError(error: FastifyError): { status: number; message: str
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const bad = error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH';
   if (!bad) request.log.error({ err: error }, 'request failed');
+  // Sent before routing, so the header hooks do not run for it.
   return reply
     .status(bad ? 400 : 500)
+    .header('Cache-Control', 'no-store')
+    .header('X-Content-Type-Options', 'nosniff')
     .send({ success: false, error: bad ? MESSAGES.badUrl : MESSAGES.serverError });
 }
 

@@ -68,6 +68,8 @@ describe('parser and framework errors answer in the envelope', () => {
       } as never);
       assert.equal(response.statusCode, status);
       assert.deepEqual(json(response), { success: false, error: message });
+      assert.equal(response.headers['cache-control'], 'no-store');
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
     });
   }
 });
