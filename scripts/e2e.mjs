@@ -34,7 +34,7 @@ if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
 
 let server;
 try {
-  server = await startDevServer({ WEB_DIR: path.join(root, 'dist'), ...JOURNEY_LIMITS });
+  server = await startDevServer({ ...JOURNEY_LIMITS, WEB_DIR: path.join(root, 'dist') });
 } catch (error) {
   console.error(String(error.message ?? error));
   process.exit(1);

@@ -53,12 +53,17 @@ export async function webRoutes(
     const file = path.join(uploadsDir, name);
     const info = upload ? await stat(file).catch(() => null) : null;
     if (!upload || !info) throw new ApiError(404, MESSAGES.notFound);
-    return reply
-      .header('Content-Type', upload.content_type)
-      .header('Content-Length', info.size)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(file));
+    return (
+      reply
+        .header('Content-Type', upload.content_type)
+        .header('Content-Length', info.size)
+        .header('X-Content-Type-Options', 'nosniff')
+        // A receipt is personal: no shared cache keeps it, and as a page it runs nothing (a
+        // polyglot passes the magic-byte check).
+        .header('Cache-Control', 'private, max-age=31536000, immutable')
+        .header('Content-Security-Policy', 'sandbox')
+        .send(createReadStream(file))
+    );
   });
 
   // Unknown API paths answer in the envelope, never with the web app.

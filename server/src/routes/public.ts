@@ -22,7 +22,7 @@ export function publicRoutes(app: FastifyInstance, store: Store) {
       body = Buffer.from(
         JSON.stringify(ok(store.courses().map((row) => courseListView(row, url)))),
       );
-      // Hosts come from the client; keep only a few of them.
+      // Only allowed origins reach here; the bound guards against a long PUBLIC_ORIGINS.
       if (courseLists.size < MAX_CACHED_ORIGINS) courseLists.set(origin, body);
     }
     return reply.type('application/json; charset=utf-8').send(body);

@@ -13,12 +13,7 @@ import mime from 'mime/lite';
 
 import { apiBaseUrl } from '@/core/config/deployment';
 import type { StorageService } from '@/core/storage/storage_service';
-import {
-  isJsonObject,
-  type ApiEnvelope,
-  type JsonObject,
-  type JsonValue,
-} from './api_types';
+import { isJsonObject, type ApiEnvelope, type JsonObject, type JsonValue } from './api_types';
 
 /** How long a call may go without progress: no answer yet, or a pause in the upload or the answer. */
 export const DEFAULT_TIMEOUT_MS = 10_000;
