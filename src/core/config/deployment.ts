@@ -2,6 +2,9 @@
 // only works when each is written out literally as process.env.EXPO_PUBLIC_NAME.
 
 const DEFAULT_API_ORIGIN = 'http://localhost:8080';
+// The backend's own onboarding picture: the settings answer names the same one, so the page's
+// largest picture loads once, from the first frame, and is never swapped.
+const SEEDED_ONBOARDING_PICTURE = '/static/site/onboarding.png';
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
@@ -10,11 +13,8 @@ function setting(value: string | undefined, fallback: string): string {
 export const deployment = {
   /** The backend origin; empty means: the page's own origin on web, else the local dev backend. */
   apiOrigin: setting(process.env.EXPO_PUBLIC_API_ORIGIN, ''),
-  /** Default picture of the onboarding page until the backend sends its own. */
-  onboardingImageUrl: setting(
-    process.env.EXPO_PUBLIC_ONBOARDING_IMAGE_URL,
-    'https://images.unsplash.com/photo-1524178232363-1fb2b075b655?auto=format&fit=crop&w=800&q=80',
-  ),
+  /** Default picture of the onboarding page; empty means: the backend's own seeded picture. */
+  onboardingImageUrl: setting(process.env.EXPO_PUBLIC_ONBOARDING_IMAGE_URL, ''),
 };
 
 function pageOrigin(): string | undefined {
@@ -32,4 +32,9 @@ export function apiOrigin(): string {
 /** Base address of every REST path. */
 export function apiBaseUrl(): string {
   return `${apiOrigin()}/api/v1`;
+}
+
+/** Default picture of the onboarding page until the backend's settings arrive. */
+export function onboardingImageUrl(): string {
+  return deployment.onboardingImageUrl || `${apiOrigin()}${SEEDED_ONBOARDING_PICTURE}`;
 }

@@ -18,6 +18,11 @@ export interface NetworkImageProps {
   fallbackBackground?: string;
   /** Replaces the icon placeholder altogether. */
   fallback?: ReactNode;
+  /** Web: "eager" for a picture seen on the first paint (the default waits until it nears the view). */
+  loading?: 'eager' | 'lazy';
+  priority?: 'low' | 'normal' | 'high';
+  /** What the picture shows, for screen readers; the placeholder carries it too. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -31,6 +36,9 @@ export function NetworkImage({
   fallbackColor = AppColors.accent,
   fallbackBackground = AppColors.surface,
   fallback,
+  loading,
+  priority,
+  accessibilityLabel,
   testID,
 }: NetworkImageProps) {
   // Remembering which address failed gives a new address a fresh chance to load.
@@ -41,6 +49,9 @@ export function NetworkImage({
     return (
       <View
         style={[styles.placeholder, { backgroundColor: fallbackBackground }, style]}
+        accessible={accessibilityLabel !== undefined}
+        accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
+        accessibilityLabel={accessibilityLabel}
         testID={testID ? `${testID}-fallback` : undefined}
       >
         {fallback ?? <AppIcon name={fallbackIcon} size={fallbackIconSize} color={fallbackColor} />}
@@ -53,6 +64,9 @@ export function NetworkImage({
       style={style as StyleProp<ImageStyle>}
       contentFit={contentFit}
       cachePolicy="memory-disk"
+      loading={loading}
+      priority={priority}
+      accessibilityLabel={accessibilityLabel}
       onError={() => setFailedUri(uri)}
       testID={testID}
     />

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import * as navigation from '@/app/router/navigation';
-import { apiBaseUrl } from '@/core/config/deployment';
+import { apiBaseUrl, apiOrigin } from '@/core/config/deployment';
 import {
   OnboardingScreen,
   defaultOnboardingContent,
@@ -145,6 +145,20 @@ describe('OnboardingScreen', () => {
     });
     expect(screen.getByTestId('onboarding-image-fallback')).toBeTruthy();
     expect(screen.getByTestId('icon-school')).toBeTruthy();
+  });
+
+  test("the first picture is the backend's own, named and fetched at once; its settings keep it", async () => {
+    const seeded = `${apiOrigin()}/static/site/onboarding.png`;
+    const { answered } = answerWith(200, { success: true, data: { onboardingImageUrl: seeded } });
+    render(<OnboardingScreen />);
+    const picture = () => screen.getByTestId('onboarding-image');
+    expect(picture().props).toMatchObject({
+      source: [{ uri: seeded }],
+      priority: 'high',
+      accessibilityLabel: "Velor One Academy o'quv markazida dars",
+    });
+    await waitFor(() => answered);
+    expect(picture().props.source).toEqual([{ uri: seeded }]);
   });
 });
 

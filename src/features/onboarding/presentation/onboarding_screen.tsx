@@ -11,7 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { go, push } from '@/app/router/navigation';
 import { AppColors } from '@/app/theme/app_theme';
-import { deployment } from '@/core/config/deployment';
+import { onboardingImageUrl } from '@/core/config/deployment';
 import { fetchPublicSettings } from '@/core/network/api_client';
 import type { JsonObject } from '@/core/network/api_types';
 import { AcademyLogo } from '@/core/widgets/academy_logo';
@@ -31,7 +31,7 @@ export function defaultOnboardingContent(): OnboardingContent {
     title: 'Kelajagingizni\nbiz bilan yarating!',
     subtitle:
       "Zamonaviy kasblarni o'rganing, ko'nikmalaringizni rivojlantiring va muvaffaqiyat sari qadam qo'ying.",
-    imageUrl: deployment.onboardingImageUrl,
+    imageUrl: onboardingImageUrl(),
     ctaText: 'Boshlash',
     secondaryText: 'Kirish',
   };
@@ -98,6 +98,10 @@ export function OnboardingScreen() {
           contentFit="cover"
           fallbackIcon="school"
           fallbackIconSize={72}
+          // The page's largest paint: fetched at once, ahead of the scripts' later requests.
+          loading="eager"
+          priority="high"
+          accessibilityLabel="Velor One Academy o'quv markazida dars"
           testID="onboarding-image"
         />
         <View style={styles.texts}>
