@@ -20,8 +20,23 @@ const FULL_ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// BENCH_ENTRY=floor (or floor-sheets) builds the load benchmark's floor from index.ts instead
+// of the app, with everything else of this configuration (scripts/bench_web.mjs).
+const FLOOR_ENTRIES = {
+  floor: 'scripts/floor/floor_main.tsx',
+  'floor-sheets': 'scripts/floor/floor_sheets_main.tsx',
+};
+const benchEntry = process.env.BENCH_ENTRY;
+if (benchEntry && !FLOOR_ENTRIES[benchEntry]) {
+  throw new Error(`BENCH_ENTRY must be one of ${Object.keys(FLOOR_ENTRIES).join(', ')}`);
+}
+const ENTRY = path.join(__dirname, 'index.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SET };
+  if (benchEntry && moduleName === './src/main' && context.originModulePath === ENTRY) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, FLOOR_ENTRIES[benchEntry]) };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 
