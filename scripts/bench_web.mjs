@@ -203,44 +203,54 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function measureWeb(name) {
+async function measureWeb(name, server, browser) {
   const webDir = path.join(out, name, 'web');
-  const server = await startDevServer({ WEB_DIR: webDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: isRoot ? ['--no-sandbox'] : [],
-  });
-  try {
-    const result = { js: {}, lighthouse: {}, coldLoad: 0 };
-    for (const page of PAGES) {
-      result.js[page] = await firstLoadJs(browser, server.url, webDir, page);
-      const runs = [];
-      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-        progress(`${name} ${page}: Lighthouse run ${i + 1}/${LIGHTHOUSE_RUNS}`);
-        runs.push(await lighthouseRun(server.url + page));
-      }
-      result.lighthouse[page] = Object.fromEntries(
-        Object.keys(runs[0]).map((key) => [key, median(runs.map((run) => run[key]))]),
-      );
+  const result = { js: {}, lighthouse: {} };
+  for (const page of PAGES) {
+    result.js[page] = await firstLoadJs(browser, server.url, webDir, page);
+    const runs = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      progress(`${name} ${page}: Lighthouse run ${i + 1}/${LIGHTHOUSE_RUNS}`);
+      runs.push(await lighthouseRun(server.url + page));
     }
-    const loads = [];
-    for (let i = 0; i < COLD_LOAD_RUNS; i++) {
-      progress(`${name}: cold load ${i + 1}/${COLD_LOAD_RUNS}`);
-      loads.push(await coldLoad(browser, server.url));
-    }
-    result.coldLoad = median(loads);
-    progress('');
-    return result;
-  } finally {
-    await browser.close();
-    await server.stop();
+    result.lighthouse[page] = Object.fromEntries(
+      Object.keys(runs[0]).map((key) => [key, median(runs.map((run) => run[key]))]),
+    );
   }
+  return result;
 }
 
-console.log('measuring the app …');
-const app = await measureWeb('app');
-console.log('measuring the floor …');
-const floor = await measureWeb('floor');
+const servers = {
+  app: await startDevServer({ WEB_DIR: path.join(out, 'app', 'web') }),
+  floor: await startDevServer({ WEB_DIR: path.join(out, 'floor', 'web') }),
+};
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: isRoot ? ['--no-sandbox'] : [],
+});
+let app;
+let floor;
+try {
+  console.log('measuring the app and the floor …');
+  app = await measureWeb('app', servers.app, browser);
+  floor = await measureWeb('floor', servers.floor, browser);
+  // Taken in turns, after one load each to warm the servers and the file cache, so that a
+  // busy moment of the machine does not fall on one side only.
+  const loads = { app: [], floor: [] };
+  for (let i = -1; i < COLD_LOAD_RUNS; i++) {
+    progress(`cold load ${i + 2}/${COLD_LOAD_RUNS + 1}`);
+    for (const name of ['app', 'floor']) {
+      const ms = await coldLoad(browser, servers[name].url);
+      if (i >= 0) loads[name].push(ms);
+    }
+  }
+  app.coldLoad = median(loads.app);
+  floor.coldLoad = median(loads.floor);
+  progress('');
+} finally {
+  await browser.close();
+  await Promise.all(Object.values(servers).map((server) => server.stop()));
+}
 const hermes = {
   app: hermesBytes('app'),
   floor: hermesBytes('floor'),
@@ -342,5 +352,9 @@ function lighthouseVersion() {
 }
 
 function chromiumVersion() {
-  return execFileSync(chromiumPath, ['--version']).toString().trim().replace(/^\D+/, '');
+  // Debian's wrapper script complains on stderr about its own memory check; only stdout matters.
+  return execFileSync(chromiumPath, ['--version'], { stdio: ['ignore', 'pipe', 'ignore'] })
+    .toString()
+    .trim()
+    .replace(/^\D+/, '');
 }
