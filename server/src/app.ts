@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -114,6 +115,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
     await app.register(
       async (api) => {
+        // Large answers (the news feed, a long enrollment list) go compressed; small ones are
+        // not worth the CPU. The app never sends compressed bodies, so none are inflated.
+        await api.register(fastifyCompress, {
+          encodings: ['br', 'gzip'],
+          threshold: 1024,
+          globalDecompression: false,
+        });
         publicRoutes(api, store);
         await authRoutes(api, store, { cost, limits: config.limits, hashQueue, clock });
         accountRoutes(api, store);

@@ -8,6 +8,10 @@ import { ApiError, MESSAGES } from './http';
 import type { Store } from './store';
 
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|heic)$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// The export names its scripts and assets by their content hash: a changed file gets a new name.
+const HASHED_FILE = /^(_expo\/static|assets)\//;
+const PRECOMPRESSED = /\.(br|gz)$/;
 
 function isApiPath(pathname: string): boolean {
   return pathname === '/api' || pathname.startsWith('/api/');
@@ -29,9 +33,19 @@ export async function webRoutes(
     prefix: '/',
     index: ['index.html'],
     serveDotFiles: false,
+    // The build step writes .br and .gz files beside the originals; they are chosen by the
+    // request's Accept-Encoding (with Vary), the original when none fits.
+    preCompressed: true,
     setHeaders: (reply, filePath) => {
       reply.header('X-Content-Type-Options', 'nosniff');
-      if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+      const file = path
+        .relative(webDir, filePath)
+        .split(path.sep)
+        .join('/')
+        .replace(PRECOMPRESSED, '');
+      // index.html names the current scripts, so it is checked with the server every time.
+      if (file.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+      else if (HASHED_FILE.test(file)) reply.header('Cache-Control', IMMUTABLE);
     },
   });
   await app.register(fastifyStatic, {
