@@ -22,7 +22,7 @@ import {
   type PublicReads,
 } from '@/app/providers/platform_providers';
 import { AppTheme } from '@/app/theme/app_theme';
-import { PublicReadError } from '@/core/network/api_client';
+import { PublicReadError } from '@/core/network/public_reads';
 import type { ImagePicker, PickedImage, PickImageOptions } from '@/core/platform/image_picker';
 import type { LinkLauncher } from '@/core/platform/link_launcher';
 import { SheetOutlet } from '@/core/overlays/sheet_outlet';

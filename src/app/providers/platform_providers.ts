@@ -2,7 +2,7 @@ import {
   fetchPublicCourses,
   fetchPublicNews,
   fetchPublicSettings,
-} from '@/core/network/api_client';
+} from '@/core/network/public_reads';
 import { createImagePicker, type ImagePicker } from '@/core/platform/image_picker';
 import { createLinkLauncher, type LinkLauncher } from '@/core/platform/link_launcher';
 import { createQueryClient } from '@/core/query/query_client';
