@@ -32,7 +32,7 @@ test('search and chips filter the seeded catalogue', async ({ page }) => {
   await page.getByTestId('catalogue-search').fill('');
   const media = page.getByRole('button', { name: 'Media va kontent' });
   await media.click();
-  await expect(media).toHaveAttribute('aria-selected', 'true');
+  await expect(media).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => shownTitles(page)).toEqual(['Mobilografiya', 'Videomontaj', 'Blogerlik']);
   await expectAccessible(page, 'the catalogue with a chip selected');
 

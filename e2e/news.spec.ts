@@ -2,21 +2,21 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
 
-/** Height of the open sheet as a share of the window, once it has settled. */
-async function sheetShare(page: Page): Promise<number> {
+// The sheet's drag handle sits above its content, this tall.
+const HANDLE_HEIGHT = 24;
+
+/** Top edge of the sheet's content (which carries the sheet's test id), in the window. */
+async function contentTop(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const sheet = document.querySelector('[data-testid="news-sheet"]');
-    if (!sheet) return 0;
-    // The sheet's own frame: the nearest ancestor that starts where the sheet's background starts.
-    let frame = sheet as HTMLElement;
-    while (
-      frame.parentElement &&
-      frame.parentElement.getBoundingClientRect().height < window.innerHeight
-    ) {
-      frame = frame.parentElement;
-    }
-    return (window.innerHeight - frame.getBoundingClientRect().top) / window.innerHeight;
+    const content = document.querySelector('[data-testid="news-sheet"]');
+    return content ? content.getBoundingClientRect().top : Number.NaN;
   });
+}
+
+/** Height of the open sheet, handle included, as a share of the window. */
+async function sheetShare(page: Page): Promise<number> {
+  const height = page.viewportSize()!.height;
+  return (height - ((await contentTop(page)) - HANDLE_HEIGHT)) / height;
 }
 
 async function dates(page: Page): Promise<string[]> {
@@ -42,7 +42,7 @@ test('a news card opens the sheet at 85 %, it drags between 50 % and 95 %, and c
   const height = page.viewportSize()!.height;
   const x = 195;
   const drag = async (toY: number) => {
-    const handleY = height * (1 - (await sheetShare(page))) + 12;
+    const handleY = (await contentTop(page)) - HANDLE_HEIGHT / 2;
     await page.mouse.move(x, handleY);
     await page.mouse.down();
     await page.mouse.move(x, toY, { steps: 15 });

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppTheme } from '@/app/theme/app_theme';
@@ -39,7 +39,18 @@ export function AppTopBar({
       style={styles.bar}
       testID={testID}
     >
-      {onBack && backStyle === 'standard' ? (
+      {onBack && backStyle === 'standard' && Platform.OS === 'web' ? (
+        // Paper's back icon is a role="img" without a name on web; the same arrow drawn as a
+        // plain glyph leaves the button's label as its only name.
+        <Appbar.Action
+          icon={({ size }) => <AppIcon name="arrow_back" size={size} color={topBar.iconColor} />}
+          isLeading
+          onPress={onBack}
+          accessibilityLabel={toolkitTexts.back}
+          testID={`${testID}-back`}
+        />
+      ) : null}
+      {onBack && backStyle === 'standard' && Platform.OS !== 'web' ? (
         <Appbar.BackAction
           color={topBar.iconColor}
           onPress={onBack}

@@ -11,6 +11,7 @@ export type IconGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
  */
 export const iconTable = {
   ads_click: 'cursor-default-click',
+  arrow_back: 'arrow-left',
   arrow_back_ios_new_rounded: 'chevron-left',
   arrow_forward_ios_rounded: 'chevron-right',
   build_circle_outlined: 'wrench-outline',

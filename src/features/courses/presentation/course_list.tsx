@@ -1,8 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, type Ref } from 'react';
+import { memo, useCallback, useRef, type Ref } from 'react';
 import {
   FlatList,
   StyleSheet,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -20,6 +21,8 @@ export interface CourseListProps {
   courses: readonly CatalogueCourse[];
   onOpen: (course: CatalogueCourse) => void;
   onScrollOffset: (offset: number) => void;
+  /** Heights of the laid-out content and of the list's own box, whenever either changes. */
+  onExtent: (content: number, viewport: number) => void;
   listRef: Ref<CourseListHandle>;
 }
 
@@ -36,8 +39,24 @@ export const CourseList = memo(function CourseList({
   courses,
   onOpen,
   onScrollOffset,
+  onExtent,
   listRef,
 }: CourseListProps) {
+  const extent = useRef({ content: 0, viewport: 0 });
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      extent.current.content = height;
+      onExtent(height, extent.current.viewport);
+    },
+    [onExtent],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      extent.current.viewport = event.nativeEvent.layout.height;
+      onExtent(extent.current.content, extent.current.viewport);
+    },
+    [onExtent],
+  );
   const renderItem = useCallback(
     ({ item, index }: { item: CatalogueCourse; index: number }) => (
       <CourseCard course={item} onOpen={onOpen} testID={`course-card-${keyOf(item, index)}`} />
@@ -67,6 +86,8 @@ export const CourseList = memo(function CourseList({
         updateCellsBatchingPeriod={16}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
         style={styles.list}
         contentContainerStyle={styles.content}
         testID="course-list"
@@ -82,6 +103,8 @@ export const CourseList = memo(function CourseList({
       drawDistance={COURSE_CARD_HEIGHT * 6}
       onScroll={onScroll}
       scrollEventThrottle={16}
+      onContentSizeChange={onContentSizeChange}
+      onLayout={onLayout}
       style={styles.list}
       contentContainerStyle={styles.content}
       testID="course-list"

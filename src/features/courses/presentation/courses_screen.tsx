@@ -34,6 +34,14 @@ function openCourse(course: CatalogueCourse): void {
   );
 }
 
+/**
+ * The browser allows no `aria-selected` on a button (and react-native-web drops
+ * `accessibilityState`): a chosen chip is a pressed toggle button there.
+ */
+function selectedOnWeb(selected: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-pressed': selected } : {};
+}
+
 /** The catalogue: search field, category chips and the cards that pass both. */
 export function CoursesScreen() {
   const { data, isPending } = useCatalogue();
@@ -56,11 +64,22 @@ export function CoursesScreen() {
   const location = useLocation();
   const pushed = canPop();
 
-  // A covered page on web is hidden with display: none, which drops its scroll position: it is
-  // remembered here and put back when the catalogue shows again.
+  // A covered page on web is hidden with display: none, which drops its scroll position and the
+  // list's laid-out content. The offset is remembered here and put back once the list shows again
+  // and its content is tall enough to hold it; scrolling before that would be clamped to the top.
   const listRef = useRef<CourseListHandle>(null);
   const offset = useRef(0);
   const away = useRef(false);
+  const restoreTo = useRef<number | null>(null);
+  const extent = useRef({ content: 0, viewport: 0 });
+  const tryRestore = useCallback(() => {
+    const target = restoreTo.current;
+    if (target === null || !listRef.current) return;
+    const { content, viewport } = extent.current;
+    if (viewport <= 0 || content - viewport < target - 1) return;
+    restoreTo.current = null;
+    listRef.current.scrollToOffset({ offset: target, animated: false });
+  }, []);
   const shown = location.startsWith(locations.courses());
   useEffect(() => {
     if (!shown) {
@@ -69,14 +88,27 @@ export function CoursesScreen() {
     }
     if (!away.current) return;
     away.current = false;
-    const restore = () =>
-      listRef.current?.scrollToOffset({ offset: offset.current, animated: false });
-    const frame = requestAnimationFrame(restore);
-    return () => cancelAnimationFrame(frame);
-  }, [shown]);
+    restoreTo.current = offset.current;
+    const frame = requestAnimationFrame(tryRestore);
+    // A list that came back shorter (new answer) never reaches the offset: stop waiting.
+    const giveUp = setTimeout(() => {
+      restoreTo.current = null;
+    }, 2000);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(giveUp);
+    };
+  }, [shown, tryRestore]);
   const onScrollOffset = useCallback((y: number) => {
-    if (!away.current) offset.current = y;
+    if (!away.current && restoreTo.current === null) offset.current = y;
   }, []);
+  const onExtent = useCallback(
+    (content: number, viewport: number) => {
+      extent.current = { content, viewport };
+      tryRestore();
+    },
+    [tryRestore],
+  );
 
   let body;
   if (isPending) {
@@ -96,6 +128,7 @@ export function CoursesScreen() {
         courses={listed}
         onOpen={openCourse}
         onScrollOffset={onScrollOffset}
+        onExtent={onExtent}
         listRef={listRef}
       />
     );
@@ -152,7 +185,7 @@ export function CoursesScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={name}
                 accessibilityState={{ selected }}
-                aria-selected={selected}
+                {...selectedOnWeb(selected)}
                 testID={`catalogue-chip-${index}`}
               >
                 {selected ? <AppIcon name="check" size={16} color={AppColors.background} /> : null}
