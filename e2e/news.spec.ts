@@ -45,7 +45,11 @@ test('a news card opens the sheet at 85 %, it drags between 50 % and 95 %, and c
     const handleY = (await contentTop(page)) - HANDLE_HEIGHT / 2;
     await page.mouse.move(x, handleY);
     await page.mouse.down();
-    await page.mouse.move(x, toY, { steps: 15 });
+    await page.mouse.move(x, toY, { steps: 30 });
+    // Held still before letting go: a release at speed is a fling, which may close the sheet.
+    await page.waitForTimeout(300);
+    await page.mouse.move(x, toY + 1);
+    await page.waitForTimeout(100);
     await page.mouse.up();
   };
   await drag(5);

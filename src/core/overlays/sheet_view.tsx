@@ -1,4 +1,10 @@
-import BottomSheet, { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetHandle,
+  BottomSheetScrollView,
+  BottomSheetTextInput,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -9,7 +15,26 @@ import { SheetInputContext } from './sheet_input';
 
 export const SHEET_BACKDROP_LABEL = 'Yopish';
 
+// The library names its frame, background and handle in English as sliders (on web without a
+// value, around the content's buttons). The dialog is the content; the handle is for the finger,
+// and the sheet's own close button and backdrop close it without it.
+function SheetHandle(props: BottomSheetHandleProps & { style?: object; indicatorStyle?: object }) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
+  );
+}
+
 /** The drawn sheet: loaded with the sheet library when the first sheet opens. */
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
+
 export default function SheetView({
   onDismiss,
   snapPoints,
@@ -48,6 +73,11 @@ export default function SheetView({
         android_keyboardInputMode="adjustResize"
         backgroundStyle={styles.background}
         handleIndicatorStyle={styles.handle}
+        handleComponent={SheetHandle}
+        backgroundComponent={SheetBackground}
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
       >
         <BottomSheetScrollView
           contentContainerStyle={styles.content}
