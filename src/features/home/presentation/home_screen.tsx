@@ -89,6 +89,7 @@ export function HomeScreen() {
               width={165}
               height={42}
               borderRadius={14}
+              labelSize={14}
               onPressed={() => push(locations.courses())}
               testID="home-hero-cta"
             />
@@ -341,7 +342,8 @@ const styles = StyleSheet.create({
   sections: { gap: spacing.xl, paddingTop: spacing.sm, paddingBottom: spacing.xxxl },
   hero: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, gap: spacing.md },
   heroTexts: { flex: 1, gap: spacing.md, alignItems: 'flex-start' },
-  heroTitle: { color: AppColors.text, fontSize: fontSize.headline, fontWeight: '800' },
+  // The seeded title's lines ("Zamonaviy kasblar") fit the column beside the picture on a phone.
+  heroTitle: { color: AppColors.text, fontSize: 20, lineHeight: 26, fontWeight: '800' },
   heroSubtitle: { color: AppColors.mutedText, fontSize: fontSize.small, lineHeight: 19 },
   heroPicture: { width: 110, height: 150, borderRadius: radius.lg, overflow: 'hidden' },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
