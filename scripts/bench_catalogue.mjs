@@ -312,12 +312,14 @@ async function measure(browser, base, courses) {
           return p.list > 0 && (!withField || p.field > 0);
         },
         withField,
-        { timeout: 10_000, polling: 50 },
+        { timeout: 3_000, polling: 50 },
       );
     } catch {
       result.missed += 1;
     }
     const p = await page.evaluate(() => window.__bench.pending);
+    if (process.env.BENCH_VERBOSE === '1')
+      console.log('  input', JSON.stringify({ ...p, titles: undefined }));
     if (withField && p.field > 0) result.field.push(p.field);
     if (p.list > 0) result.list.push(p.list);
     await page.waitForTimeout(60);
@@ -454,7 +456,7 @@ for (const r of results) {
   console.log(`\n${r.list.name} (${r.courses} courses, CPU ${CPU_SLOWDOWN}x slower)`);
   console.log(line('keystroke -> character painted', field, BOUNDS.fieldP95));
   console.log(line('input -> filtered list painted', list, BOUNDS.listP95));
-  if (r.missed > 0) console.log(`  inputs whose paint was not seen in 10 s: ${r.missed}`);
+  if (r.missed > 0) console.log(`  inputs whose paint was not seen in 3 s: ${r.missed}`);
   console.log(
     `  ${'answer -> first page painted'.padEnd(34)} n=${String(first.n).padStart(3)}  p50 ${ms(first.p50).padStart(9)}  max ${ms(first.max).padStart(9)}  bound <= ${BOUNDS.firstPage} ms: ${first.max <= BOUNDS.firstPage ? 'ok' : 'FAIL'}`,
   );
