@@ -1,0 +1,13 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+import glyphMap from '../../../assets/fonts/app_icons_community.json';
+import { communityIconFont } from './app_icon_fonts';
+
+/**
+ * The Material Design Icons font cut down to the community glyphs of the icon table and the
+ * ones Paper draws itself (scripts/subset_icons.mjs). metro.config.js points Paper's imports
+ * of the full set here, so the full font and map never ship.
+ */
+const CommunityIconSet = createIconSet(glyphMap, 'app-icons-community', communityIconFont);
+
+export default CommunityIconSet;
