@@ -23,13 +23,10 @@ const LIBRARY_STYLES = [
   "'sha256-Rpmxwltlfme8WzVMuwiKY7VgrlVoM5dc8GMiTqaLo3M='", // expo-image-styles
 ];
 
-const ICON_FONTS_DIR =
-  'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
-// The font family @expo/vector-icons registers for each font file.
-const ICON_FONT_FAMILIES: Record<string, string> = {
-  MaterialIcons: 'material',
-  MaterialCommunityIcons: 'material-community',
-};
+// The app's cut-down icon fonts (scripts/subset_icons.mjs). Each registers its file's name,
+// with hyphens, as its font family: app_icons_material.<hash>.woff2 is "app-icons-material".
+const ICON_FONTS_DIR = 'assets/assets/fonts';
+const ICON_FONT_FILE = /^(app_icons_[a-z]+)\.[0-9a-f]+\.woff2$/;
 
 /**
  * expo-font appends one @font-face rule per icon font, as text, to its "expo-generated-fonts"
@@ -41,8 +38,9 @@ export function iconFontStyleHashes(webDir: string): string[] {
   const dir = path.join(webDir, ICON_FONTS_DIR);
   if (!existsSync(dir)) return [];
   const rules = readdirSync(dir).flatMap((file) => {
-    const family = ICON_FONT_FAMILIES[/^(\w+)\.[0-9a-f]+\.ttf$/.exec(file)?.[1] ?? ''];
-    if (!family) return [];
+    const name = ICON_FONT_FILE.exec(file)?.[1];
+    if (!name) return [];
+    const family = name.replaceAll('_', '-');
     const url = `/${ICON_FONTS_DIR}/${file}`;
     return [
       `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});font-display:auto}`,
