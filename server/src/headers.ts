@@ -23,10 +23,17 @@ const LIBRARY_STYLES = [
   "'sha256-Rpmxwltlfme8WzVMuwiKY7VgrlVoM5dc8GMiTqaLo3M='", // expo-image-styles
 ];
 
-// The app's cut-down icon fonts (scripts/subset_icons.mjs). Each registers its file's name,
-// with hyphens, as its font family: app_icons_material.<hash>.woff2 is "app-icons-material".
-const ICON_FONTS_DIR = 'assets/assets/fonts';
-const ICON_FONT_FILE = /^(app_icons_[a-z]+)\.[0-9a-f]+\.woff2$/;
+// Where the web export puts the app's icon fonts, and the family each registers: the app's own
+// subsets (assets/fonts/<name>.<hash>.woff2, family <name> with "-" for "_") and, in builds that
+// still ship them, the full fonts of @expo/vector-icons.
+const ICON_FONT_DIRS: { dir: string; family: (stem: string) => string | undefined }[] = [
+  { dir: 'assets/assets/fonts', family: (stem) => stem.replace(/_/g, '-') },
+  {
+    dir: 'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+    family: (stem) =>
+      ({ MaterialIcons: 'material', MaterialCommunityIcons: 'material-community' })[stem],
+  },
+];
 
 /**
  * expo-font appends one @font-face rule per icon font, as text, to its "expo-generated-fonts"
@@ -35,16 +42,18 @@ const ICON_FONT_FILE = /^(app_icons_[a-z]+)\.[0-9a-f]+\.woff2$/;
  * build's font files, so they are read from the build.
  */
 export function iconFontStyleHashes(webDir: string): string[] {
-  const dir = path.join(webDir, ICON_FONTS_DIR);
-  if (!existsSync(dir)) return [];
-  const rules = readdirSync(dir).flatMap((file) => {
-    const name = ICON_FONT_FILE.exec(file)?.[1];
-    if (!name) return [];
-    const family = name.replaceAll('_', '-');
-    const url = `/${ICON_FONTS_DIR}/${file}`;
-    return [
-      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});font-display:auto}`,
-    ];
+  const rules = ICON_FONT_DIRS.flatMap(({ dir, family }) => {
+    const folder = path.join(webDir, dir);
+    if (!existsSync(folder)) return [];
+    return readdirSync(folder).flatMap((file) => {
+      const match = /^(\w+)\.[0-9a-f]+\.(ttf|woff2)$/.exec(file);
+      const name = match ? family(match[1]) : undefined;
+      if (!name) return [];
+      const url = `/${dir}/${file}`;
+      return [
+        `@font-face{font-family:${JSON.stringify(name)};src:url(${JSON.stringify(url)});font-display:auto}`,
+      ];
+    });
   });
   const orderings = (left: string[]): string[] =>
     left.flatMap((rule, i) => {

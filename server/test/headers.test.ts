@@ -99,13 +99,36 @@ describe('uploaded files', () => {
 describe('the icon font styles of expo-font', () => {
   test('are hashed for every order in which the screens may load the fonts', () => {
     const webDir = freshDir('academy-fonts-');
+    const dir = path.join(
+      webDir,
+      'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+    );
+    mkdirSync(dir, { recursive: true });
+    for (const file of [
+      'MaterialIcons.aa11.ttf',
+      'MaterialCommunityIcons.bb22.ttf',
+      'Other.cc33.ttf',
+    ]) {
+      writeFileSync(path.join(dir, file), '');
+    }
+    const rule = (family: string, file: string) =>
+      `@font-face{font-family:"${family}";src:url("/assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/${file}");font-display:auto}`;
+    const material = rule('material', 'MaterialIcons.aa11.ttf');
+    const community = rule('material-community', 'MaterialCommunityIcons.bb22.ttf');
+    assert.deepEqual(
+      new Set(iconFontStyleHashes(webDir)),
+      new Set([material, community, material + community, community + material].map(hashOf)),
+    );
+  });
+
+  test("cover the app's two cut-down fonts, each under its file's name as family", () => {
+    const webDir = freshDir('academy-fonts-');
     const dir = path.join(webDir, 'assets/assets/fonts');
     mkdirSync(dir, { recursive: true });
     for (const file of [
       'app_icons_material.aa11.woff2',
       'app_icons_community.bb22.woff2',
-      'app_icons_material.cc33.ttf',
-      'other.dd44.woff2',
+      'app_icons_material.json',
     ]) {
       writeFileSync(path.join(dir, file), '');
     }
