@@ -3,11 +3,12 @@
 // 10,000 extra courses, in Chromium at 4x CPU. Prints, per list:
 //   - keystroke to the typed character painted in the field (p50/p95/max)
 //   - keystroke or chip tap to the filtered list painted (p50/p95/max)
-//   - blank cells seen while wheel-scrolling the whole list at 3,000 px/s
+//   - blank cells seen while wheel-scrolling the list at 3,000 px/s
 //   - JS heap after loading
 //   - the answer's arrival to the first page of cards painted
 //   npm run bench:catalogue   (BENCH_REUSE=1 measures the builds of the last run again;
-//   BENCH_SCROLL_SECONDS=n scrolls only n seconds of the list instead of all of it)
+//   BENCH_SCROLL_SECONDS=n scrolls n seconds of the list instead of 150, Infinity all of it;
+//   BENCH_LIST=FlashList or FlatList measures one list; BENCH_VERBOSE=1 prints every input)
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,13 +25,15 @@ const EXTRA_COURSES = 10000;
 const CPU_SLOWDOWN = 4;
 const SCROLL_SPEED = 3000; // px/s
 const FIRST_PAGE_RUNS = 5;
-const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? Infinity);
+// The whole list (10,011 rows of 120 px) takes almost 7 minutes at this speed: by default the
+// first 150 s of it are scrolled, so one list is measured in about 4 minutes.
+const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 150);
 const VIEWPORT = { width: 390, height: 844 };
 const BOUNDS = { fieldP95: 16.7, listP95: 50, firstPage: 1000 };
 const LISTS = [
   { name: 'FlashList', env: '' },
   { name: 'FlatList', env: 'flat' },
-];
+].filter((list) => !process.env.BENCH_LIST || list.name === process.env.BENCH_LIST);
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -78,9 +81,10 @@ if (process.env.BENCH_REUSE !== '1') {
 // ---- in the page ----------------------------------------------------------------------------
 
 /**
- * Installed before the app loads. Marks are taken in a frame callback (what the DOM holds then
- * is what that frame paints) and stamped by a message posted from it, which runs once the frame
- * is done: the stamp is the paint's end as the main thread sees it.
+ * Installed before the app loads. No check forces a layout: each frame callback notes how many
+ * DOM changes it has seen and posts a message, which runs once that frame is rendered. If nothing
+ * changed in between, the layout read there is the one just painted (and already computed), and
+ * the message's time is the paint's end as the main thread sees it.
  */
 function probe() {
   const bench = {
@@ -90,17 +94,6 @@ function probe() {
     scroll: null,
   };
   window.__bench = bench;
-  const channel = new MessageChannel();
-  let stamp = null;
-  channel.port1.onmessage = () => {
-    const fn = stamp;
-    stamp = null;
-    fn?.(performance.now());
-  };
-  const afterPaint = (fn) => {
-    stamp = fn;
-    channel.port2.postMessage(0);
-  };
 
   new PerformanceObserver((entries) => {
     for (const entry of entries.getEntries()) {
@@ -110,7 +103,15 @@ function probe() {
     }
   }).observe({ type: 'resource', buffered: true });
 
+  // Every change of the page's DOM (the list's cells, its texts, the empty view) counts.
+  let changes = 0;
+  let checkedAt = -1;
+  new MutationObserver(() => {
+    changes += 1;
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+
   const list = () => document.querySelector('[data-testid="course-list"]');
+  const field = () => document.querySelector('[data-testid="catalogue-search"]');
   /** The cards inside the list's box, top to bottom, and the distance between two rows. */
   const shown = () => {
     const box = list()?.getBoundingClientRect();
@@ -150,7 +151,7 @@ function probe() {
     return cardOf(title)?.getBoundingClientRect().height ?? 0;
   };
 
-  /** Whether the list's box shows exactly the expected cards from the top. */
+  /** Whether the list's box shows exactly the expected cards from its top. */
   const listMatches = (expected) => {
     if (expected.total === 0)
       return document.querySelector('[data-testid="catalogue-empty"]') !== null;
@@ -161,17 +162,12 @@ function probe() {
     return titles.every((title, i) => title === expected.titles[i]);
   };
 
-  const field = () => document.querySelector('[data-testid="catalogue-search"]');
-
   // The first page: as many cards as the list's box holds.
-  const watchFirstPage = () => {
-    if (bench.firstPage === null && bench.courseAnswerEnd !== null) {
-      const { titles, box, rowHeight } = shown();
-      if (box && rowHeight > 0 && titles.length >= Math.floor(box.height / rowHeight)) {
-        afterPaint((t) => {
-          if (bench.firstPage === null) bench.firstPage = t - bench.courseAnswerEnd;
-        });
-      }
+  const checkFirstPage = (now) => {
+    if (bench.firstPage !== null || bench.courseAnswerEnd === null) return;
+    const { titles, box, rowHeight } = shown();
+    if (box && rowHeight > 0 && titles.length >= Math.floor(box.height / rowHeight)) {
+      bench.firstPage = now - bench.courseAnswerEnd;
     }
   };
 
@@ -185,44 +181,60 @@ function probe() {
   /** Called before an input is sent: what the field and the list must show after it. */
   bench.expect = (expected) => {
     bench.pending = { ...expected, start: null, field: null, list: null };
+    checkedAt = -1;
   };
 
-  const frame = () => {
-    watchFirstPage();
+  /** Every row inside the list's box must show a card with its title. */
+  const checkScroll = (s) => {
+    const el = list();
+    const box = el.getBoundingClientRect();
+    const top = el.scrollTop;
+    s.frames += 1;
+    const x = box.left + box.width / 2;
+    const first = Math.max(0, Math.floor(top / s.rowHeight));
+    for (let i = first; ; i++) {
+      const y = box.top + i * s.rowHeight + s.cardHeight / 2 - top;
+      if (y >= box.bottom) break;
+      if (y < box.top) continue;
+      if (i >= s.total) break;
+      const card = cardOf(document.elementFromPoint(x, y));
+      const title = card?.querySelector('[data-testid$="-title"]')?.textContent;
+      if (!title) {
+        s.blank += 1;
+        s.blankRows.add(i);
+      }
+    }
+    s.maxTop = Math.max(s.maxTop, top);
+  };
+
+  const channel = new MessageChannel();
+  let frameChanges = -1;
+  let fieldSeen = false;
+  // Runs after the frame is rendered.
+  channel.port1.onmessage = () => {
+    const now = performance.now();
     const p = bench.pending;
-    if (p && p.start !== null) {
-      if (p.field === null && p.value !== undefined && field()?.value === p.value) {
-        p.field = 0;
-        afterPaint((t) => (p.field = t - p.start));
-      }
-      if (p.list === null && listMatches(p)) {
-        p.list = 0;
-        afterPaint((t) => (p.list = t - p.start));
-      }
+    if (fieldSeen && p && p.field === null) p.field = now - p.start;
+    fieldSeen = false;
+    // A change after the frame's callback is not painted yet; the next frame looks again.
+    if (changes !== frameChanges) return;
+    if (changes === checkedAt) return;
+    checkFirstPage(now);
+    if (p && p.start !== null && p.list === null && listMatches(p)) p.list = now - p.start;
+    if (bench.firstPage !== null && (!p || p.list !== null)) checkedAt = changes;
+  };
+  const frame = () => {
+    const p = bench.pending;
+    // The field's value is read without layout: if it holds the text now, this frame paints it.
+    if (p && p.start !== null && p.field === null && p.value !== undefined) {
+      fieldSeen = field()?.value === p.value;
     }
+    // While scrolling no latency is measured: the rows are hit-tested here, on the layout this
+    // frame paints (nothing runs between the frame callbacks and the frame's rendering).
     const s = bench.scroll;
-    if (s && s.running) {
-      const el = list();
-      const box = el.getBoundingClientRect();
-      const top = el.scrollTop;
-      s.frames += 1;
-      // The centre of every row that lies inside the list's box must hit a card.
-      const x = box.left + box.width / 2;
-      const first = Math.max(0, Math.floor(top / s.rowHeight));
-      for (let i = first; ; i++) {
-        const y = box.top + i * s.rowHeight + s.cardHeight / 2 - top;
-        if (y >= box.bottom) break;
-        if (y < box.top) continue;
-        if (i >= s.total) break;
-        const card = cardOf(document.elementFromPoint(x, y));
-        const title = card?.querySelector('[data-testid$="-title"]')?.textContent;
-        if (!title) {
-          s.blank += 1;
-          s.blankRows.add(i);
-        }
-      }
-      s.maxTop = Math.max(s.maxTop, top);
-    }
+    if (s && s.running) checkScroll(s);
+    frameChanges = changes;
+    channel.port2.postMessage(0);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -273,7 +285,7 @@ async function openCatalogue(browser, base) {
 }
 
 async function measure(browser, base, courses) {
-  const result = { firstPage: [], field: [], list: [], missed: 0 };
+  const result = { firstPage: [], field: [], list: [], missed: 0, unchanged: 0 };
 
   for (let run = 0; run < FIRST_PAGE_RUNS; run++) {
     const { context, page, cdp } = await openCatalogue(browser, base);
@@ -295,21 +307,23 @@ async function measure(browser, base, courses) {
   let category = 'Barchasi';
   let query = '';
 
+  // An input after which the list must show the same cards as before is painted at once with
+  // nothing to do: it is not counted among the list's latencies.
+  let shownBefore = null;
   const expectation = () => {
     const list = filtered(courses, category, query);
-    return {
-      value: query,
-      titles: list.slice(0, 12).map((c) => c.titleUz),
-      total: list.length,
-      rowHeight,
-    };
+    const titles = list.slice(0, 12).map((c) => c.titleUz);
+    const shows = JSON.stringify(titles);
+    const changed = shows !== shownBefore;
+    shownBefore = shows;
+    return { value: query, titles, total: list.length, rowHeight, changed };
   };
   const settle = async (withField) => {
     try {
       await page.waitForFunction(
         (withField) => {
           const p = window.__bench.pending;
-          return p.list > 0 && (!withField || p.field > 0);
+          return p.list !== null && (!withField || p.field !== null);
         },
         withField,
         { timeout: 3_000, polling: 50 },
@@ -320,8 +334,9 @@ async function measure(browser, base, courses) {
     const p = await page.evaluate(() => window.__bench.pending);
     if (process.env.BENCH_VERBOSE === '1')
       console.log('  input', JSON.stringify({ ...p, titles: undefined }));
-    if (withField && p.field > 0) result.field.push(p.field);
-    if (p.list > 0) result.list.push(p.list);
+    if (withField && p.field !== null) result.field.push(p.field);
+    if (p.list !== null && p.changed) result.list.push(p.list);
+    if (!p.changed) result.unchanged += 1;
     await page.waitForTimeout(60);
   };
   const key = async (k) => {
@@ -343,6 +358,7 @@ async function measure(browser, base, courses) {
     await settle(false);
   };
 
+  expectation(); // what the fresh catalogue shows
   await page.getByTestId('catalogue-search').click();
   await typeText('python');
   await clear();
@@ -457,6 +473,7 @@ for (const r of results) {
   console.log(line('keystroke -> character painted', field, BOUNDS.fieldP95));
   console.log(line('input -> filtered list painted', list, BOUNDS.listP95));
   if (r.missed > 0) console.log(`  inputs whose paint was not seen in 3 s: ${r.missed}`);
+  console.log(`  ${'inputs leaving the list as it was'.padEnd(34)} ${r.unchanged} (not counted)`);
   console.log(
     `  ${'answer -> first page painted'.padEnd(34)} n=${String(first.n).padStart(3)}  p50 ${ms(first.p50).padStart(9)}  max ${ms(first.max).padStart(9)}  bound <= ${BOUNDS.firstPage} ms: ${first.max <= BOUNDS.firstPage ? 'ok' : 'FAIL'}`,
   );
