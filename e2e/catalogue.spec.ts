@@ -29,7 +29,9 @@ test('search and chips filter the seeded catalogue', async ({ page }) => {
   await page.getByTestId('catalogue-search').fill('MOBILO');
   await expect.poll(() => shownTitles(page)).toEqual(['Mobilografiya']);
 
+  // A shorter search lists courses above the one shown: the list still opens at its first card.
   await page.getByTestId('catalogue-search').fill('');
+  await expect.poll(async () => (await shownTitles(page))[0]).toBe('Kompyuter savodxonligi');
   const media = page.getByRole('button', { name: 'Media va kontent' });
   await media.click();
   await expect(media).toHaveAttribute('aria-pressed', 'true');

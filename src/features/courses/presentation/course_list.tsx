@@ -30,6 +30,7 @@ const keyOf = (course: CatalogueCourse, index: number) =>
   typeof course.id === 'string' || typeof course.id === 'number' ? String(course.id) : `#${index}`;
 
 const USE_FLAT_LIST = process.env.EXPO_PUBLIC_CATALOGUE_LIST === 'flat';
+const NO_ANCHOR = { disabled: true };
 
 /**
  * The virtualized card list. Memoized: a keystroke re-renders the page and the field at once,
@@ -101,6 +102,9 @@ export const CourseList = memo(function CourseList({
       renderItem={renderItem}
       keyExtractor={keyOf}
       drawDistance={COURSE_CARD_HEIGHT * 6}
+      // On by default, it keeps the first card on screen where it was when a shorter search adds
+      // courses above it: the new list then opens scrolled past its first cards.
+      maintainVisibleContentPosition={NO_ANCHOR}
       onScroll={onScroll}
       scrollEventThrottle={16}
       onContentSizeChange={onContentSizeChange}

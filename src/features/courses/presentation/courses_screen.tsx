@@ -1,4 +1,13 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -48,15 +57,14 @@ export function CoursesScreen() {
   // A failed load shows the empty catalogue with its single chip.
   const catalogue = data ?? EMPTY_CATALOGUE;
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
+  // Set in a transition by the field, which shows each keystroke by itself first.
   const [searchQuery, setSearchQuery] = useState('');
-  const [focused, setFocused] = useState(false);
 
-  // The field and the chips answer at once; the list follows when React has time for it.
+  // The chips answer at once; the list follows when React has time for it.
   const listedCategory = useDeferredValue(selectedCategory);
-  const listedQuery = useDeferredValue(searchQuery);
   const listed = useMemo(
-    () => filterCourses(catalogue, listedCategory, listedQuery),
-    [catalogue, listedCategory, listedQuery],
+    () => filterCourses(catalogue, listedCategory, searchQuery),
+    [catalogue, listedCategory, searchQuery],
   );
 
   // Pushed from home, something lies below and the back arrow pops to it; as a tab, nothing does.
@@ -151,54 +159,94 @@ export function CoursesScreen() {
       testID="courses-screen"
     >
       <View style={styles.header}>
-        <View style={[styles.field, focused && styles.fieldFocused]}>
-          <AppIcon name="search" size={22} color={AppColors.accent} />
-          <TextInput
-            style={styles.input}
-            value={searchQuery}
-            onChangeText={setSearchQuery}
-            placeholder="Kurslarni qidirish..."
-            placeholderTextColor={AppColors.mutedText}
-            accessibilityLabel="Kurslarni qidirish"
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            testID="catalogue-search"
-          />
-        </View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-          keyboardShouldPersistTaps="handled"
-          testID="catalogue-chips"
-        >
-          {catalogue.categories.map((name, index) => {
-            const selected = name === selectedCategory;
-            return (
-              <Pressable
-                key={name}
-                style={[styles.chip, selected && styles.chipSelected]}
-                onPress={() => setSelectedCategory(name)}
-                accessibilityRole="button"
-                accessibilityLabel={name}
-                accessibilityState={{ selected }}
-                {...selectedOnWeb(selected)}
-                testID={`catalogue-chip-${index}`}
-              >
-                {selected ? <AppIcon name="check" size={16} color={AppColors.background} /> : null}
-                <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{name}</Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+        <SearchField onQuery={setSearchQuery} />
+        <CategoryChips
+          categories={catalogue.categories}
+          selected={selectedCategory}
+          onSelect={setSelectedCategory}
+        />
       </View>
       {body}
     </PageScaffold>
   );
 }
+
+/**
+ * The search field keeps its own text: a keystroke redraws only the field, and the page with its
+ * list takes the new query in a transition, which the next keystroke may interrupt.
+ */
+const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: string) => void }) {
+  const [value, setValue] = useState('');
+  const [focused, setFocused] = useState(false);
+  const onChangeText = useCallback(
+    (text: string) => {
+      setValue(text);
+      startTransition(() => onQuery(text));
+    },
+    [onQuery],
+  );
+  return (
+    <View style={[styles.field, focused && styles.fieldFocused]}>
+      <AppIcon name="search" size={22} color={AppColors.accent} />
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="Kurslarni qidirish..."
+        placeholderTextColor={AppColors.mutedText}
+        accessibilityLabel="Kurslarni qidirish"
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        testID="catalogue-search"
+      />
+    </View>
+  );
+});
+
+interface CategoryChipsProps {
+  categories: readonly string[];
+  selected: string;
+  onSelect: (name: string) => void;
+}
+
+/** The chip row; a new query leaves it as it is. */
+const CategoryChips = memo(function CategoryChips({
+  categories,
+  selected,
+  onSelect,
+}: CategoryChipsProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      keyboardShouldPersistTaps="handled"
+      testID="catalogue-chips"
+    >
+      {categories.map((name, index) => {
+        const isSelected = name === selected;
+        return (
+          <Pressable
+            key={name}
+            style={[styles.chip, isSelected && styles.chipSelected]}
+            onPress={() => onSelect(name)}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            accessibilityState={{ selected: isSelected }}
+            {...selectedOnWeb(isSelected)}
+            testID={`catalogue-chip-${index}`}
+          >
+            {isSelected ? <AppIcon name="check" size={16} color={AppColors.background} /> : null}
+            <Text style={[styles.chipLabel, isSelected && styles.chipLabelSelected]}>{name}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.xl, gap: spacing.md, paddingBottom: spacing.md },
