@@ -207,11 +207,26 @@ function probe() {
     s.maxTop = Math.max(s.maxTop, top);
   };
 
-  const channel = new MessageChannel();
+  // The browser's own record of each key's presentation (to 8 ms; only from 16 ms on).
+  const keyEvents = [];
+  new PerformanceObserver((entries) => {
+    for (const e of entries.getEntries()) {
+      if (/^(keydown|keypress|beforeinput|input)$/.test(e.name)) {
+        keyEvents.push({ start: e.startTime, end: e.startTime + e.duration });
+      }
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  /** From the key's start to the latest presentation of its events; null when under 16 ms. */
+  bench.keyPresented = (start) => {
+    const ends = keyEvents.filter((e) => e.start >= start - 1 && e.start < start + 500);
+    return ends.length === 0 ? null : Math.max(...ends.map((e) => e.end)) - start;
+  };
+
   let frameChanges = -1;
   let fieldSeen = false;
-  // Runs after the frame is rendered.
-  channel.port1.onmessage = () => {
+  // Runs after the frame is rendered: a user-blocking task goes before the app's own queued
+  // tasks (React posts its work as ordinary messages), which would delay the stamp.
+  const afterFrame = () => {
     const now = performance.now();
     const p = bench.pending;
     if (fieldSeen && p && p.field === null) p.field = now - p.start;
@@ -234,13 +249,16 @@ function probe() {
     const s = bench.scroll;
     if (s && s.running) checkScroll(s);
     frameChanges = changes;
-    channel.port2.postMessage(0);
+    scheduler.postTask(afterFrame, { priority: 'user-blocking' });
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
 // ---- the measurement ------------------------------------------------------------------------
+
+/** A key whose presentation Event Timing did not report: it took less than 16 ms. */
+const UNDER_THRESHOLD = -1;
 
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -285,7 +303,7 @@ async function openCatalogue(browser, base) {
 }
 
 async function measure(browser, base, courses) {
-  const result = { firstPage: [], field: [], list: [], missed: 0, unchanged: 0 };
+  const result = { firstPage: [], field: [], presented: [], list: [], missed: 0, unchanged: 0 };
 
   for (let run = 0; run < FIRST_PAGE_RUNS; run++) {
     const { context, page, cdp } = await openCatalogue(browser, base);
@@ -335,6 +353,10 @@ async function measure(browser, base, courses) {
     if (process.env.BENCH_VERBOSE === '1')
       console.log('  input', JSON.stringify({ ...p, titles: undefined }));
     if (withField && p.field !== null) result.field.push(p.field);
+    if (withField && p.start !== null) {
+      const presented = await page.evaluate((start) => window.__bench.keyPresented(start), p.start);
+      result.presented.push(presented ?? UNDER_THRESHOLD);
+    }
     if (p.list !== null && p.changed) result.list.push(p.list);
     if (!p.changed) result.unchanged += 1;
     await page.waitForTimeout(60);
@@ -446,7 +468,7 @@ try {
       const courses = answer.data;
       console.log(`${list.name}: ${courses.length} courses, measuring …`);
       results.push({
-        list,
+        component: list,
         courses: courses.length,
         ...(await measure(browser, server.url, courses)),
       });
@@ -460,7 +482,7 @@ try {
 
 // ---- report ---------------------------------------------------------------------------------
 
-const ms = (v) => `${v.toFixed(1)} ms`;
+const ms = (v) => (v === UNDER_THRESHOLD ? '< 16 ms' : `${v.toFixed(1)} ms`);
 const line = (label, s, bound) =>
   `  ${label.padEnd(34)} n=${String(s.n).padStart(3)}  p50 ${ms(s.p50).padStart(9)}  p95 ${ms(s.p95).padStart(9)}  max ${ms(s.max).padStart(9)}` +
   (bound === undefined ? '' : `  bound p95 <= ${bound} ms: ${s.p95 <= bound ? 'ok' : 'FAIL'}`);
@@ -469,8 +491,10 @@ for (const r of results) {
   const field = stats(r.field);
   const list = stats(r.list);
   const first = stats(r.firstPage);
-  console.log(`\n${r.list.name} (${r.courses} courses, CPU ${CPU_SLOWDOWN}x slower)`);
-  console.log(line('keystroke -> character painted', field, BOUNDS.fieldP95));
+  console.log(`\n${r.component.name} (${r.courses} courses, CPU ${CPU_SLOWDOWN}x slower)`);
+  const presented = stats(r.presented);
+  console.log(line('keystroke -> character presented', presented, BOUNDS.fieldP95));
+  console.log(line('  (frame rendered, main thread)', field));
   console.log(line('input -> filtered list painted', list, BOUNDS.listP95));
   if (r.missed > 0) console.log(`  inputs whose paint was not seen in 3 s: ${r.missed}`);
   console.log(`  ${'inputs leaving the list as it was'.padEnd(34)} ${r.unchanged} (not counted)`);
@@ -487,7 +511,7 @@ for (const r of results) {
     score.blank < winner.score.blank ||
     (score.blank === winner.score.blank && score.p95 < winner.score.p95)
   ) {
-    winner = { name: r.list.name, score };
+    winner = { name: r.component.name, score };
   }
 }
 if (winner) console.log(`\nfewest blank cells, then lowest p95 latencies: ${winner.name}`);

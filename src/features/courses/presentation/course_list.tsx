@@ -81,9 +81,10 @@ export const CourseList = memo(function CourseList({
           offset: COURSE_CARD_HEIGHT * index,
           index,
         })}
+        // Two screens ahead and behind: a new search redraws every cell of the window.
         initialNumToRender={10}
         maxToRenderPerBatch={12}
-        windowSize={11}
+        windowSize={5}
         updateCellsBatchingPeriod={16}
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -101,7 +102,9 @@ export const CourseList = memo(function CourseList({
       data={courses}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      drawDistance={COURSE_CARD_HEIGHT * 6}
+      // Three rows beyond the box each way: enough for a fast fling, and a new search redraws
+      // only these cells.
+      drawDistance={COURSE_CARD_HEIGHT * 3}
       // On by default, it keeps the first card on screen where it was when a shorter search adds
       // courses above it: the new list then opens scrolled past its first cards.
       maintainVisibleContentPosition={NO_ANCHOR}

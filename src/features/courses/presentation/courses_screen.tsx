@@ -1,6 +1,7 @@
 import {
   memo,
   startTransition,
+  type RefObject,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -29,6 +30,7 @@ import {
   ALL_CATEGORIES,
   EMPTY_CATALOGUE,
   filterCourses,
+  type Catalogue,
   type CatalogueCourse,
 } from '../data/catalogue_rules';
 import { useCatalogue } from '../data/catalogue_queries';
@@ -56,17 +58,6 @@ export function CoursesScreen() {
   const { data, isPending } = useCatalogue();
   // A failed load shows the empty catalogue with its single chip.
   const catalogue = data ?? EMPTY_CATALOGUE;
-  const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
-  // Set in a transition by the field, which shows each keystroke by itself first.
-  const [searchQuery, setSearchQuery] = useState('');
-
-  // The chips answer at once; the list follows when React has time for it.
-  const listedCategory = useDeferredValue(selectedCategory);
-  const listed = useMemo(
-    () => filterCourses(catalogue, listedCategory, searchQuery),
-    [catalogue, listedCategory, searchQuery],
-  );
-
   // Pushed from home, something lies below and the back arrow pops to it; as a tab, nothing does.
   // Asked again on every change of location, which also covers a reload on web.
   const location = useLocation();
@@ -118,6 +109,55 @@ export function CoursesScreen() {
     [tryRestore],
   );
 
+  return (
+    <PageScaffold
+      title="Barcha kurslar"
+      back={pushed ? 'standard' : undefined}
+      scroll={false}
+      padded={false}
+      testID="courses-screen"
+    >
+      <CatalogueBody
+        catalogue={catalogue}
+        isPending={isPending}
+        listRef={listRef}
+        onScrollOffset={onScrollOffset}
+        onExtent={onExtent}
+      />
+    </PageScaffold>
+  );
+}
+
+interface CatalogueBodyProps {
+  catalogue: Catalogue;
+  isPending: boolean;
+  listRef: RefObject<CourseListHandle | null>;
+  onScrollOffset: (offset: number) => void;
+  onExtent: (content: number, viewport: number) => void;
+}
+
+/**
+ * The field, the chips and the list, with the query and the chosen chip. A keystroke or a chip
+ * redraws only this part, never the page's frame and top bar.
+ */
+const CatalogueBody = memo(function CatalogueBody({
+  catalogue,
+  isPending,
+  listRef,
+  onScrollOffset,
+  onExtent,
+}: CatalogueBodyProps) {
+  const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
+  // Set in a transition by the field, which shows each keystroke by itself first.
+  const [searchQuery, setSearchQuery] = useState('');
+
+  // The chips answer at once; the list follows when React has time for it.
+  const listedCategory = useDeferredValue(selectedCategory);
+  const listed = useMemo(
+    () => filterCourses(catalogue, listedCategory, searchQuery),
+    [catalogue, listedCategory, searchQuery],
+  );
+
   let body;
   if (isPending) {
     body = (
@@ -151,13 +191,7 @@ export function CoursesScreen() {
   }
 
   return (
-    <PageScaffold
-      title="Barcha kurslar"
-      back={pushed ? 'standard' : undefined}
-      scroll={false}
-      padded={false}
-      testID="courses-screen"
-    >
+    <>
       <View style={styles.header}>
         <SearchField onQuery={setSearchQuery} />
         <CategoryChips
@@ -167,9 +201,9 @@ export function CoursesScreen() {
         />
       </View>
       {body}
-    </PageScaffold>
+    </>
   );
-}
+});
 
 /**
  * The search field keeps its own text: a keystroke redraws only the field, and the page with its
