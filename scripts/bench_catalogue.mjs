@@ -397,6 +397,14 @@ async function measure(browser, base, courses) {
   await page.getByTestId('catalogue-search').click();
   await typeText('42-guruh');
   await clear();
+  // Every chip again under a search, so that at least 50 inputs change the list.
+  await typeText('a');
+  for (const chip of [...chips.slice(1), chips[0]]) await tap(chip);
+  await clear();
+  await typeText('smm');
+  await clear();
+  await typeText('web');
+  await clear();
   await context.close();
 
   // Scrolling: a fresh catalogue, wheeled from top to bottom at a steady speed.
