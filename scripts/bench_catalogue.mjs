@@ -1,5 +1,5 @@
-// Catalogue benchmark: the web build with each list component (FlashList, the default, and
-// FlatList through EXPO_PUBLIC_CATALOGUE_LIST=flat), served by the dev backend seeded with
+// Catalogue benchmark: the web build with each list component (FlatList, the default, and
+// FlashList through EXPO_PUBLIC_CATALOGUE_LIST=flash), served by the dev backend seeded with
 // 10,000 extra courses, in Chromium at 4x CPU. Prints, per list:
 //   - keystroke to the typed character painted in the field (p50/p95/max)
 //   - keystroke or chip tap to the filtered list painted (p50/p95/max)
@@ -31,8 +31,8 @@ const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 150);
 const VIEWPORT = { width: 390, height: 844 };
 const BOUNDS = { fieldP95: 16.7, listP95: 50, firstPage: 1000 };
 const LISTS = [
-  { name: 'FlashList', env: '' },
-  { name: 'FlatList', env: 'flat' },
+  { name: 'FlatList', env: '' },
+  { name: 'FlashList', env: 'flash' },
 ].filter((list) => !process.env.BENCH_LIST || list.name === process.env.BENCH_LIST);
 
 function findChromium() {
@@ -400,6 +400,7 @@ async function measure(browser, base, courses) {
   // Every chip again under a search, so that at least 50 inputs change the list.
   await typeText('a');
   for (const chip of [...chips.slice(1), chips[0]]) await tap(chip);
+  await page.getByTestId('catalogue-search').click();
   await clear();
   await typeText('smm');
   await clear();

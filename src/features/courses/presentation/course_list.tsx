@@ -29,7 +29,9 @@ export interface CourseListProps {
 const keyOf = (course: CatalogueCourse, index: number) =>
   typeof course.id === 'string' || typeof course.id === 'number' ? String(course.id) : `#${index}`;
 
-const USE_FLAT_LIST = process.env.EXPO_PUBLIC_CATALOGUE_LIST === 'flat';
+// FlatList measured faster to its first page and to a filtered list (npm run bench:catalogue);
+// EXPO_PUBLIC_CATALOGUE_LIST=flash builds with FlashList instead.
+const USE_FLAT_LIST = process.env.EXPO_PUBLIC_CATALOGUE_LIST !== 'flash';
 const NO_ANCHOR = { disabled: true };
 
 /**
