@@ -25,6 +25,10 @@ const USER = {
   role: 'STUDENT',
 };
 
+/** The user record with some keys changed; an undefined value leaves the key out, as JSON does. */
+const userWith = (fields: Record<string, unknown>): JsonObject =>
+  JSON.parse(JSON.stringify({ ...USER, ...fields }));
+
 const enrollmentsAnswer = (data: unknown) => ({ success: true, data });
 
 /** A deferred answer: the test decides when it arrives. */
@@ -84,7 +88,7 @@ describe('header', () => {
     ['an empty first name', { firstName: '' }, '?'],
     ['no first name at all', { firstName: undefined }, '?'],
   ])('no avatarUrl and %s → initial %p', async (_case, fields, initial) => {
-    renderProfile({ user: { ...USER, ...fields } });
+    renderProfile({ user: userWith(fields) });
     await signedIn();
     expect(screen.getByTestId('profile-avatar-initial').props.children).toBe(initial);
     expect(screen.queryByTestId('profile-avatar-picture')).toBeNull();
@@ -105,7 +109,7 @@ describe('header', () => {
   });
 
   test.each(['ADMIN', 'TEACHER', undefined])('role %p still reads "Talaba"', async (role) => {
-    renderProfile({ user: { ...USER, role } });
+    renderProfile({ user: userWith({ role }) });
     await signedIn();
     expect(screen.getByTestId('profile-role').props.children).toBe('Talaba');
   });
@@ -199,7 +203,7 @@ describe('edit-profile sheet', () => {
     ],
     ['a user with only a first name', { lastName: '' }, ['Aziz', '', '', '']],
   ])('the fields of %s', async (_case, fields, values) => {
-    const view = renderProfile({ user: { ...USER, ...fields } });
+    const view = renderProfile({ user: userWith(fields) });
     await openEditSheet(view);
     const shown = ['edit-name', 'edit-age', 'edit-city', 'edit-address'].map(
       (id) => screen.getByTestId(id).props.value,
