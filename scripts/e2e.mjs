@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { JOURNEY_LIMITS, startDevServer } from './dev_server.mjs';
+import { precompress } from './precompress.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -30,11 +31,12 @@ if (!chromium) {
 if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
   console.log('No web build yet; building it.');
   execSync('npx expo export -p web --output-dir dist', { cwd: root, stdio: 'inherit' });
+  precompress(path.join(root, 'dist'));
 }
 
 let server;
 try {
-  server = await startDevServer({ WEB_DIR: path.join(root, 'dist'), ...JOURNEY_LIMITS });
+  server = await startDevServer({ ...JOURNEY_LIMITS, WEB_DIR: path.join(root, 'dist') });
 } catch (error) {
   console.error(String(error.message ?? error));
   process.exit(1);
