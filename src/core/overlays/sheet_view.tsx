@@ -1,4 +1,10 @@
-import BottomSheet, { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetHandle,
+  BottomSheetScrollView,
+  BottomSheetTextInput,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -46,8 +52,13 @@ export default function SheetView({
         keyboardBehavior={keyboardAware ? 'interactive' : 'extend'}
         keyboardBlurBehavior="restore"
         android_keyboardInputMode="adjustResize"
-        backgroundStyle={styles.background}
-        handleIndicatorStyle={styles.handle}
+        handleComponent={SheetHandle}
+        backgroundComponent={SheetBackground}
+        // The library's content, background and handle announce themselves as sliders without a
+        // value; the scroll view below is the labelled dialog, and a tap outside or back closes it.
+        accessible={false}
+        accessibilityRole={null as unknown as undefined}
+        accessibilityLabel={null as unknown as undefined}
       >
         <BottomSheetScrollView
           contentContainerStyle={styles.content}
@@ -63,6 +74,24 @@ export default function SheetView({
         </BottomSheetScrollView>
       </BottomSheet>
     </View>
+  );
+}
+
+function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View style={[style, styles.background]} pointerEvents="none" />;
+}
+
+function SheetHandle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      indicatorStyle={styles.handle}
+      accessible={false}
+      // Null, not undefined: undefined would bring back the library's defaults.
+      accessibilityRole={null as unknown as undefined}
+      accessibilityLabel={null as unknown as undefined}
+      accessibilityHint={null as unknown as undefined}
+    />
   );
 }
 

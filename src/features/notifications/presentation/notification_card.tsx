@@ -21,11 +21,10 @@ export function NotificationCard({ view, onTap, testID }: NotificationCardProps)
         { borderColor: view.isRead ? AppColors.cardBorder : withOpacity(AppColors.accent, 0.5) },
       ]}
       accessibilityRole="button"
-      accessibilityLabel={[view.title, view.body, view.time].filter((t) => t !== '').join('. ')}
       accessibilityState={{ selected: view.isRead }}
       testID={testID}
     >
-      <View style={styles.icon}>
+      <View style={styles.icon} aria-hidden>
         <AppIcon name="notifications_active" size={22} color={AppColors.accent} />
       </View>
       <View style={styles.texts}>

@@ -49,6 +49,7 @@ export function MyCoursesSheet({ enrollments, onClose }: MyCoursesSheetProps) {
                 style={styles.cover}
                 fallbackIconSize={28}
                 fallbackBackground={AppColors.raisedSurface}
+                accessibilityLabel={card.title === '' ? 'Kurs rasmi' : card.title}
                 testID={`enrollment-cover-${index}`}
               />
               <View style={styles.cardText}>

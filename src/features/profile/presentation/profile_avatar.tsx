@@ -33,15 +33,11 @@ export function ProfileAvatar({
 }: ProfileAvatarProps) {
   const view = avatarView(user);
   const circle = { width: size, height: size, borderRadius: size / 2 };
+  // The button lies over the picture and holds no text of its own, so its name is its label
+  // alone; the letter and the badge are only what it looks like.
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ busy }}
-      testID={testID}
-    >
-      <View style={[styles.circle, circle]}>
+    <View style={{ width: size, height: size }} testID={`${testID}-box`}>
+      <View style={[styles.circle, circle]} aria-hidden>
         {view.pictureUrl !== null ? (
           <NetworkImage
             uri={view.pictureUrl}
@@ -56,8 +52,18 @@ export function ProfileAvatar({
           </Text>
         )}
       </View>
-      <View style={styles.badge}>{badge}</View>
-    </Pressable>
+      <View style={styles.badge} aria-hidden>
+        {badge}
+      </View>
+      <Pressable
+        onPress={onPress}
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ busy }}
+        testID={testID}
+      />
+    </View>
   );
 }
 

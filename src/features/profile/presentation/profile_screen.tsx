@@ -4,12 +4,13 @@ import { Appbar, Button, Tooltip } from 'react-native-paper';
 
 import { useAuthNotifier, useAuthState } from '@/app/providers/auth_provider';
 import { useRead } from '@/app/providers/container';
-import { imagePickerProvider, linkLauncherProvider } from '@/app/providers/platform_providers';
+import { linkLauncherProvider } from '@/app/providers/platform_providers';
 import { locations } from '@/app/router/locations';
 import { go, push } from '@/app/router/navigation';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { deployment } from '@/core/config/deployment';
+import { imagePickerProvider } from '@/core/platform/image_picker';
 import { AppSheet } from '@/core/overlays/app_sheet';
 import { useOverlay } from '@/core/overlays/overlay_state';
 import type { AppUser } from '@/core/storage/storage_service';
@@ -49,11 +50,9 @@ function buildTile({ icon, title, subtitle, onTap, isDanger = false, testID }: T
       onPress={onTap}
       style={styles.tile}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle === '' ? undefined : subtitle}
       testID={testID}
     >
-      <View style={[styles.tileIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
+      <View style={[styles.tileIcon, { backgroundColor: withOpacity(color, 0.12) }]} aria-hidden>
         <AppIcon name={icon} size={22} color={color} />
       </View>
       <View style={styles.tileTexts}>
@@ -65,12 +64,14 @@ function buildTile({ icon, title, subtitle, onTap, isDanger = false, testID }: T
         ) : null}
       </View>
       {isDanger ? null : (
-        <AppIcon
-          name="arrow_forward_ios_rounded"
-          size={16}
-          color={AppColors.mutedText}
-          testID={`${testID}-arrow`}
-        />
+        <View aria-hidden>
+          <AppIcon
+            name="arrow_forward_ios_rounded"
+            size={16}
+            color={AppColors.mutedText}
+            testID={`${testID}-arrow`}
+          />
+        </View>
       )}
     </Pressable>
   );
