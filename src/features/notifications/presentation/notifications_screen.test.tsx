@@ -28,6 +28,9 @@ const borderOf = (index: number) =>
 const UNREAD = withOpacity(AppColors.accent, 0.5);
 const READ = AppColors.cardBorder;
 
+/** Lets the query layer's batched notifications reach the page before the test ends. */
+const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+
 afterEach(() => jest.restoreAllMocks());
 
 test('signed out: the signed-out text, no request, a back button', async () => {
@@ -107,6 +110,7 @@ test.each([
   expect(borderOf(0)).toBe(READ);
   await view.user.press(screen.getByTestId('notification-0'));
   await act(async () => settle(axiosOk({ success: true })));
+  await settled();
   expect(view.requests.filter((r) => r.method === 'PATCH')).toEqual([
     { method: 'PATCH', path: '/notifications/n%201/read' },
   ]);
@@ -142,6 +146,7 @@ test('a failed read mark is swallowed: the card stays read, no message', async (
   await screen.findByText('Ikki');
   await view.user.press(screen.getByTestId('notification-1'));
   await waitFor(() => expect(view.requests.some((r) => r.method === 'PATCH')).toBe(true));
+  await settled();
   expect([borderOf(0), borderOf(1)]).toEqual([UNREAD, READ]);
   expect(screen.queryByTestId('message-bar')?.props.visible ?? false).toBeFalsy();
 });

@@ -61,6 +61,9 @@ function renderProfile(
   });
 }
 
+// The avatar's letter and picture, the badges and the arrows are hidden from assistive technology.
+const hidden = { includeHiddenElements: true };
+
 const signedIn = () => screen.findByTestId('profile-header');
 
 beforeEach(() => {
@@ -90,8 +93,8 @@ describe('header', () => {
   ])('no avatarUrl and %s → initial %p', async (_case, fields, initial) => {
     renderProfile({ user: userWith(fields) });
     await signedIn();
-    expect(screen.getByTestId('profile-avatar-initial').props.children).toBe(initial);
-    expect(screen.queryByTestId('profile-avatar-picture')).toBeNull();
+    expect(screen.getByTestId('profile-avatar-initial', hidden).props.children).toBe(initial);
+    expect(screen.queryByTestId('profile-avatar-picture', hidden)).toBeNull();
   });
 
   test.each([
@@ -100,11 +103,11 @@ describe('header', () => {
   ])('avatarUrl holding %s shows a picture and no letter', async (_case, avatarUrl) => {
     renderProfile({ user: { ...USER, avatarUrl } });
     await signedIn();
-    expect(screen.queryByTestId('profile-avatar-initial')).toBeNull();
+    expect(screen.queryByTestId('profile-avatar-initial', hidden)).toBeNull();
     // The empty address shows the bare accent circle straight away.
     expect(
-      screen.queryByTestId('profile-avatar-picture') ??
-        screen.queryByTestId('profile-avatar-picture-fallback'),
+      screen.queryByTestId('profile-avatar-picture', hidden) ??
+        screen.queryByTestId('profile-avatar-picture-fallback', hidden),
     ).toBeTruthy();
   });
 
@@ -147,10 +150,10 @@ describe('tiles', () => {
     renderProfile();
     await signedIn();
     expect(screen.queryByTestId('tile-logout-subtitle')).toBeNull();
-    expect(screen.queryByTestId('tile-logout-arrow')).toBeNull();
+    expect(screen.queryByTestId('tile-logout-arrow', hidden)).toBeNull();
     for (const tile of ['tile-edit', 'tile-my-courses', 'tile-notifications', 'tile-support']) {
       expect(screen.getByTestId(`${tile}-subtitle`)).toBeTruthy();
-      expect(screen.getByTestId(`${tile}-arrow`)).toBeTruthy();
+      expect(screen.getByTestId(`${tile}-arrow`, hidden)).toBeTruthy();
     }
     expect(screen.getByTestId('tile-support-subtitle').props.children).toBe(
       deployment.supportPhone,
@@ -300,7 +303,7 @@ describe('avatar', () => {
     await waitFor(() => expect(view.picker.asked).toEqual([{ quality: 85, maxWidth: 800 }]));
     expect(view.requests.filter((r) => r.method !== 'GET')).toEqual([]);
     expect(screen.queryByTestId('message-bar')?.props.visible ?? false).toBeFalsy();
-    expect(screen.getByTestId('icon-photo_camera')).toBeTruthy();
+    expect(screen.getByTestId('icon-photo_camera', hidden)).toBeTruthy();
   });
 
   test('upload, then the avatar body; a second tap meanwhile starts nothing; the header shows it', async () => {
@@ -311,19 +314,19 @@ describe('avatar', () => {
     });
     await openSheet(view);
     await view.user.press(screen.getByTestId('edit-avatar'));
-    expect(await screen.findByTestId('edit-avatar-spinner')).toBeTruthy();
-    expect(screen.getByTestId('profile-avatar-spinner')).toBeTruthy();
+    expect(await screen.findByTestId('edit-avatar-spinner', hidden)).toBeTruthy();
+    expect(screen.getByTestId('profile-avatar-spinner', hidden)).toBeTruthy();
 
     await view.user.press(screen.getByTestId('edit-avatar'));
     expect(view.picker.asked).toHaveLength(1);
 
     await act(async () => upload.resolve(axiosOk(uploadAnswer)));
-    await waitFor(() => expect(screen.queryByTestId('profile-avatar-initial')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('profile-avatar-initial', hidden)).toBeNull());
     expect(view.requests.filter((r) => r.method !== 'GET')).toEqual([
       { method: 'UPLOAD', path: '/upload', body: { uri: PICKED.uri, name: 'me.jpg' } },
       { method: 'PATCH', path: '/auth/profile', body: { avatarUrl: '/uploads/abc.jpg' } },
     ]);
-    expect(await screen.findByTestId('icon-photo_camera')).toBeTruthy();
+    expect(await screen.findByTestId('icon-photo_camera', hidden)).toBeTruthy();
     expect(view.session.notifier.state.user?.avatarUrl).toBe('/uploads/abc.jpg');
   });
 
@@ -335,7 +338,7 @@ describe('avatar', () => {
     });
     await openSheet(view);
     await view.user.press(screen.getByTestId('edit-avatar'));
-    await screen.findByTestId('edit-avatar-spinner');
+    await screen.findByTestId('edit-avatar-spinner', hidden);
     await view.user.press(
       screen.getByTestId('edit-profile-sheet-backdrop', { includeHiddenElements: true }),
     );
@@ -345,8 +348,8 @@ describe('avatar', () => {
     await waitFor(() =>
       expect(view.session.notifier.state.user?.avatarUrl).toBe('/uploads/abc.jpg'),
     );
-    expect(screen.queryByTestId('profile-avatar-initial')).toBeNull();
-    expect(screen.queryByTestId('profile-avatar-spinner')).toBeNull();
+    expect(screen.queryByTestId('profile-avatar-initial', hidden)).toBeNull();
+    expect(screen.queryByTestId('profile-avatar-spinner', hidden)).toBeNull();
   });
 
   test.each([
@@ -361,8 +364,8 @@ describe('avatar', () => {
     await openSheet(view);
     await view.user.press(screen.getByTestId('edit-avatar'));
     expect(await screen.findByText('Rasm yuklashda xatolik yuz berdi')).toBeTruthy();
-    expect(screen.getByTestId('profile-avatar-initial').props.children).toBe('A');
-    expect(screen.queryByTestId('edit-avatar-spinner')).toBeNull();
+    expect(screen.getByTestId('profile-avatar-initial', hidden).props.children).toBe('A');
+    expect(screen.queryByTestId('edit-avatar-spinner', hidden)).toBeNull();
     expect(view.session.notifier.state.user?.avatarUrl).toBeNull();
   });
 });
@@ -408,7 +411,7 @@ describe('my-courses sheet', () => {
     // Without a cover (or without a course) the placeholder with the school icon shows.
     for (const i of [1, 2]) {
       const placeholder = screen.getByTestId(`enrollment-cover-${i}-fallback`);
-      expect(within(placeholder).getByTestId('icon-school')).toBeTruthy();
+      expect(within(placeholder).getByTestId('icon-school', hidden)).toBeTruthy();
     }
     expect(screen.queryByText('Hozircha hech qanday kursga yozilmagansiz')).toBeNull();
   });
