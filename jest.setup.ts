@@ -48,9 +48,10 @@ function mockIconStandIn(family: string) {
   }) => createElement(Text, { testID, style: { color, fontSize: size } }, `${family}:${name}`);
   return { __esModule: true, default: Icon };
 }
-jest.mock('@/core/widgets/app_icon_set', () => mockIconStandIn('icons'));
-// Paper's own import of the full set (the app build points it at the set above).
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIconStandIn('icons'));
+jest.mock('@/core/widgets/material_icon_set', () => mockIconStandIn('material'));
+jest.mock('@/core/widgets/community_icon_set', () => mockIconStandIn('community'));
+// Paper's own import of the full set (the app build points it at the community set above).
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIconStandIn('community'));
 
 jest.mock(
   'react-native-safe-area-context',

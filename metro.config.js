@@ -8,12 +8,12 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-// The icon font is WOFF2 on web.
+// The icon fonts are WOFF2 on web.
 config.resolver.assetExts.push('woff2');
 
 // Paper imports the full Material Design Icons set (a 190 KB glyph map and a 1.3 MB font);
 // these names resolve to the app's own subset of it instead.
-const ICON_SET = path.join(__dirname, 'src/core/widgets/app_icon_set.tsx');
+const ICON_SET = path.join(__dirname, 'src/core/widgets/community_icon_set.tsx');
 const FULL_ICON_SETS = new Set([
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',

@@ -68,7 +68,7 @@ export async function startDevServer(env = {}) {
         reject(new Error(`the dev backend exited with ${code}:\n${out}`));
       });
     });
-    return { url, pid: server.pid, stop };
+    return { url, pid: server.pid, dataDir, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -47,7 +47,13 @@ process.on('SIGINT', () => {
 
 const result = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   cwd: root,
-  env: { ...process.env, E2E_BASE_URL: server.url, CHROMIUM_PATH: chromium },
+  env: {
+    ...process.env,
+    E2E_BASE_URL: server.url,
+    // The academy's command line works on the same database as the server.
+    E2E_DATA_DIR: server.dataDir,
+    CHROMIUM_PATH: chromium,
+  },
   stdio: 'inherit',
 });
 const code = await new Promise((resolve) => result.on('exit', (c) => resolve(c ?? 1)));

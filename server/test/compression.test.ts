@@ -13,7 +13,7 @@ import { freshDir, startApp } from './helpers';
 const SCRIPT = 'console.log("velor one academy");\n'.repeat(200);
 const INDEX = `<!doctype html><title>Velor One Academy</title>${'<div id="root"></div>'.repeat(40)}`;
 const SCRIPT_URL = '/_expo/static/js/web/index-0123abcd.js';
-const FONT_URL = '/assets/assets/fonts/app_icons.4e85bc9e.woff2';
+const FONT_URL = '/assets/assets/fonts/app_icons_material.4e85bc9e.woff2';
 
 /** A web build with a script large enough to be worth compressing, then precompressed. */
 function builtWeb(): string {

@@ -120,4 +120,25 @@ describe('the icon font styles of expo-font', () => {
       new Set([material, community, material + community, community + material].map(hashOf)),
     );
   });
+
+  test("cover the app's two cut-down fonts, each under its file's name as family", () => {
+    const webDir = freshDir('academy-fonts-');
+    const dir = path.join(webDir, 'assets/assets/fonts');
+    mkdirSync(dir, { recursive: true });
+    for (const file of [
+      'app_icons_material.aa11.woff2',
+      'app_icons_community.bb22.woff2',
+      'app_icons_material.json',
+    ]) {
+      writeFileSync(path.join(dir, file), '');
+    }
+    const rule = (family: string, file: string) =>
+      `@font-face{font-family:"${family}";src:url("/assets/assets/fonts/${file}");font-display:auto}`;
+    const material = rule('app-icons-material', 'app_icons_material.aa11.woff2');
+    const community = rule('app-icons-community', 'app_icons_community.bb22.woff2');
+    assert.deepEqual(
+      new Set(iconFontStyleHashes(webDir)),
+      new Set([material, community, material + community, community + material].map(hashOf)),
+    );
+  });
 });

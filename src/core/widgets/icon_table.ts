@@ -1,74 +1,89 @@
 // Plain data, without React Native: the font subsetting script reads it in Node.
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
+type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
 /** A glyph name of the Material Design Icons font (the one Paper draws with too). */
-export type IconGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The two icon fonts the app ships, each cut down to the glyphs it needs. */
+export type IconSetName = 'material' | 'community';
+
+export type IconGlyph =
+  { set: 'material'; glyph: MaterialGlyph } | { set: 'community'; glyph: CommunityGlyph };
+
+// Generic, so each entry keeps its glyph's literal name: the icon sets accept only the names in
+// their cut-down glyph maps, and tsc checks the table against them.
+const m = <G extends MaterialGlyph>(glyph: G) => ({ set: 'material', glyph }) as const;
+const c = <G extends CommunityGlyph>(glyph: G) => ({ set: 'community', glyph }) as const;
 
 /**
- * Every Material icon name the app uses, to its glyph. All glyphs come from one font, so the
- * app ships a single subset of it; outlined names take the font's outline glyphs.
+ * Every Material icon name the app uses, to a glyph of the bundled icon fonts. The Material
+ * font has no "outlined" family, so outlined names take the community set's outline glyph
+ * where one exists.
  */
 export const iconTable = {
-  ads_click: 'cursor-default-click',
-  arrow_back_ios_new_rounded: 'chevron-left',
-  arrow_forward_ios_rounded: 'chevron-right',
-  build_circle_outlined: 'wrench-outline',
-  cake_outlined: 'cake-variant-outline',
-  calendar_today_outlined: 'calendar-today-outline',
-  camera_alt: 'camera',
-  camera_alt_outlined: 'camera-outline',
-  camera_enhance_outlined: 'camera-enhance-outline',
-  check: 'check',
-  check_circle: 'check-circle',
-  close: 'close',
-  cloud_upload_outlined: 'cloud-upload-outline',
-  edit: 'pencil',
-  edit_outlined: 'pencil-outline',
-  groups_2_outlined: 'account-supervisor-outline',
-  groups_outlined: 'account-group-outline',
-  help_outline: 'help-circle-outline',
-  home: 'home',
-  home_outlined: 'home-outline',
-  info_outline: 'information-outline',
-  laptop_chromebook: 'laptop',
-  location_city_outlined: 'city-variant-outline',
-  location_on: 'map-marker',
-  lock_outline: 'lock-outline',
-  logout: 'logout',
-  map: 'map',
-  menu_book: 'book-open-page-variant',
-  menu_book_outlined: 'book-open-outline',
-  mic_external_on_outlined: 'microphone-variant',
-  mic_none: 'microphone-outline',
-  movie_creation_outlined: 'movie-open-outline',
-  newspaper: 'newspaper',
-  newspaper_outlined: 'newspaper-variant-outline',
-  notifications_active: 'bell-ring',
-  notifications_none_outlined: 'bell-outline',
-  people_outline: 'account-multiple-outline',
-  person: 'account',
-  person_off_outlined: 'account-off-outline',
-  person_outline: 'account-outline',
-  phone: 'phone',
-  phone_outlined: 'phone-outline',
-  photo_camera: 'camera',
-  school: 'school',
-  school_outlined: 'school-outline',
-  search: 'magnify',
-  send: 'send',
-  smartphone: 'cellphone',
-  star: 'star',
-  video_collection_outlined: 'play-box-multiple-outline',
-  visibility: 'eye',
-  visibility_off: 'eye-off',
-} as const satisfies Record<string, IconGlyph>;
+  ads_click: m('ads-click'),
+  arrow_back_ios_new_rounded: m('arrow-back-ios-new'),
+  arrow_forward_ios_rounded: m('arrow-forward-ios'),
+  build_circle_outlined: m('build-circle'),
+  cake_outlined: c('cake-variant-outline'),
+  calendar_today_outlined: m('calendar-today'),
+  camera_alt: m('camera-alt'),
+  camera_alt_outlined: c('camera-outline'),
+  camera_enhance_outlined: m('camera-enhance'),
+  check: m('check'),
+  check_circle: m('check-circle'),
+  close: m('close'),
+  cloud_upload_outlined: c('cloud-upload-outline'),
+  edit: m('edit'),
+  edit_outlined: c('pencil-outline'),
+  groups_2_outlined: m('groups-2'),
+  groups_outlined: c('account-group-outline'),
+  help_outline: m('help-outline'),
+  home: m('home'),
+  home_outlined: c('home-outline'),
+  info_outline: m('info-outline'),
+  laptop_chromebook: m('laptop-chromebook'),
+  location_city_outlined: m('location-city'),
+  location_on: m('location-on'),
+  lock_outline: m('lock-outline'),
+  logout: m('logout'),
+  map: m('map'),
+  menu_book: m('menu-book'),
+  menu_book_outlined: c('book-open-outline'),
+  mic_external_on_outlined: m('mic-external-on'),
+  mic_none: m('mic-none'),
+  movie_creation_outlined: c('movie-open-outline'),
+  newspaper: m('newspaper'),
+  newspaper_outlined: c('newspaper-variant-outline'),
+  notifications_active: m('notifications-active'),
+  notifications_none_outlined: m('notifications-none'),
+  people_outline: m('people-outline'),
+  person: m('person'),
+  person_off_outlined: c('account-off-outline'),
+  person_outline: m('person-outline'),
+  phone: m('phone'),
+  phone_outlined: c('phone-outline'),
+  photo_camera: m('photo-camera'),
+  school: m('school'),
+  school_outlined: c('school-outline'),
+  search: m('search'),
+  send: m('send'),
+  smartphone: m('smartphone'),
+  star: m('star'),
+  video_collection_outlined: m('video-collection'),
+  visibility: m('visibility'),
+  visibility_off: m('visibility-off'),
+} satisfies Record<string, IconGlyph>;
 
 export type AppIconName = keyof typeof iconTable;
 
 /**
- * The glyphs Paper's own controls draw when no icon is passed (back arrow, check boxes, chip
- * close and check, snackbar close, search bar, menus, accordions, table paging and sorting).
+ * The glyphs Paper's own controls draw from the community set when no icon is passed (back
+ * arrow, check boxes, chip close and check, snackbar close, search bar, menus, accordions,
+ * table paging and sorting).
  */
 export const paperGlyphs = [
   'arrow-left',
@@ -88,9 +103,13 @@ export const paperGlyphs = [
   'minus-box',
   'page-first',
   'page-last',
-] as const satisfies readonly IconGlyph[];
+] as const satisfies readonly CommunityGlyph[];
 
-/** Every glyph the app can draw, sorted, each once: what the shipped font holds. */
-export function shippedGlyphs(): string[] {
-  return [...new Set<string>([...Object.values(iconTable), ...paperGlyphs])].sort();
+/** The glyphs one shipped font holds, sorted, each once. */
+export function shippedGlyphs(set: IconSetName): string[] {
+  const fromTable = Object.values(iconTable as Record<string, IconGlyph>)
+    .filter((icon) => icon.set === set)
+    .map((icon) => icon.glyph);
+  const fromPaper = set === 'community' ? paperGlyphs : [];
+  return [...new Set<string>([...fromTable, ...fromPaper])].sort();
 }

@@ -3,61 +3,95 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 
-import shippedMap from '../../../assets/fonts/app_icons.json';
-import { AppIcon, iconTable, paperGlyphs, shippedGlyphs, type AppIconName } from './icons';
+import fullCommunityMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+import fullMaterialMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-const fullMap: Record<
-  string,
-  number
-> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
-const glyphMap: Record<string, number> = shippedMap;
-const fontFile = (extension: string) =>
-  fs.readFileSync(path.join(__dirname, `../../../assets/fonts/app_icons.${extension}`));
+import communityMap from '../../../assets/fonts/app_icons_community.json';
+import materialMap from '../../../assets/fonts/app_icons_material.json';
+import {
+  AppIcon,
+  iconTable,
+  paperGlyphs,
+  shippedGlyphs,
+  type AppIconName,
+  type IconGlyph,
+  type IconSetName,
+} from './icons';
 
-/** The code points a font's cmap maps (format 12, which the icon font's plane-15 points need). */
+const SETS: Record<
+  IconSetName,
+  { file: string; shipped: Record<string, number>; full: Record<string, number> }
+> = {
+  material: {
+    file: 'app_icons_material',
+    shipped: materialMap,
+    full: fullMaterialMap,
+  },
+  community: {
+    file: 'app_icons_community',
+    shipped: communityMap,
+    full: fullCommunityMap,
+  },
+};
+
+const fontFile = (name: string) =>
+  fs.readFileSync(path.join(__dirname, '../../../assets/fonts', name));
+
+/** The code points a font's cmap maps to a glyph (format 4 for the BMP, 12 beyond it). */
 function codePoints(cmap: Buffer): Set<number> {
   const points = new Set<number>();
   for (let i = 0; i < cmap.readUInt16BE(2); i++) {
     const offset = cmap.readUInt32BE(4 + i * 8 + 4);
-    if (cmap.readUInt16BE(offset) !== 12) continue;
-    const groups = cmap.readUInt32BE(offset + 12);
-    for (let g = 0; g < groups; g++) {
-      const start = cmap.readUInt32BE(offset + 16 + g * 12);
-      const end = cmap.readUInt32BE(offset + 20 + g * 12);
-      for (let c = start; c <= end; c++) points.add(c);
+    const format = cmap.readUInt16BE(offset);
+    if (format === 12) {
+      const groups = cmap.readUInt32BE(offset + 12);
+      for (let g = 0; g < groups; g++) {
+        const start = cmap.readUInt32BE(offset + 16 + g * 12);
+        const end = cmap.readUInt32BE(offset + 20 + g * 12);
+        for (let c = start; c <= end; c++) points.add(c);
+      }
+    } else if (format === 4) {
+      const segments = cmap.readUInt16BE(offset + 6) / 2;
+      const ends = offset + 14;
+      const starts = ends + segments * 2 + 2;
+      const deltas = starts + segments * 2;
+      const rangeOffsets = deltas + segments * 2;
+      for (let s = 0; s < segments; s++) {
+        const start = cmap.readUInt16BE(starts + s * 2);
+        const end = cmap.readUInt16BE(ends + s * 2);
+        const delta = cmap.readInt16BE(deltas + s * 2);
+        const rangeAt = rangeOffsets + s * 2;
+        const range = cmap.readUInt16BE(rangeAt);
+        for (let c = start; c <= end && c !== 0xffff; c++) {
+          const raw = range === 0 ? c : cmap.readUInt16BE(rangeAt + range + (c - start) * 2);
+          const glyph = range !== 0 && raw === 0 ? 0 : (raw + delta) & 0xffff;
+          if (glyph !== 0) points.add(c);
+        }
+      }
     }
   }
   return points;
 }
 
-function ttfCmap(font: Buffer): Buffer {
+function ttfTable(font: Buffer, tag: string): Buffer {
   for (let i = 0; i < font.readUInt16BE(4); i++) {
     const record = 12 + i * 16;
-    if (font.toString('latin1', record, record + 4) === 'cmap') {
+    if (font.toString('latin1', record, record + 4) === tag) {
       const offset = font.readUInt32BE(record + 8);
       return font.subarray(offset, offset + font.readUInt32BE(record + 12));
     }
   }
-  throw new Error('no cmap table');
+  throw new Error(`no ${tag} table`);
 }
 
-// WOFF2: a table directory, then every table in one brotli stream; cmap is stored as it is.
+// WOFF2: a table directory, then every table in one brotli stream; cmap and maxp are stored
+// as they are. Known tags by their index in the directory's flags.
 const WOFF2_TAGS = [
-  'cmap',
-  'head',
-  'hhea',
-  'hmtx',
-  'maxp',
-  'name',
-  'OS/2',
-  'post',
-  'cvt ',
-  'fpgm',
-  'glyf',
-  'loca',
-  'prep',
-];
-function woff2Cmap(font: Buffer): Buffer {
+  'cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post', 'cvt ', 'fpgm', 'glyf',
+  'loca', 'prep', 'CFF ', 'VORG', 'EBDT', 'EBLC', 'gasp', 'hdmx', 'kern', 'LTSH', 'PCLT',
+  'VDMX', 'vhea', 'vmtx', 'BASE', 'GDEF', 'GPOS', 'GSUB',
+]; // prettier-ignore
+function woff2Table(font: Buffer, wanted: 'cmap' | 'maxp'): Buffer {
   expect(font.toString('latin1', 0, 4)).toBe('wOF2');
   const base128 = () => {
     let value = 0;
@@ -69,7 +103,7 @@ function woff2Cmap(font: Buffer): Buffer {
   };
   let at = 48;
   let start = 0;
-  let cmap: [number, number] | undefined;
+  let found: [number, number] | undefined;
   for (let i = 0; i < font.readUInt16BE(12); i++) {
     const flags = font[at++];
     let tag = WOFF2_TAGS[flags & 0x3f];
@@ -81,45 +115,81 @@ function woff2Cmap(font: Buffer): Buffer {
     const version = flags >> 6;
     const transformed = tag === 'glyf' || tag === 'loca' ? version === 0 : version !== 0;
     const stored = transformed ? base128() : length;
-    if (tag === 'cmap') cmap = [start, length];
+    if (tag === wanted) found = [start, length];
     start += stored;
   }
   const tables = brotliDecompressSync(font.subarray(at, at + font.readUInt32BE(20)));
-  if (!cmap) throw new Error('no cmap table');
-  return tables.subarray(cmap[0], cmap[0] + cmap[1]);
+  if (!found) throw new Error(`no ${wanted} table`);
+  return tables.subarray(found[0], found[0] + found[1]);
 }
 
-const fonts = [
-  ['app_icons.ttf (phones)', () => codePoints(ttfCmap(fontFile('ttf')))],
-  ['app_icons.woff2 (web)', () => codePoints(woff2Cmap(fontFile('woff2')))],
-] as const;
+const readers = {
+  'ttf (phones)': (font: Buffer, tag: 'cmap' | 'maxp') => ttfTable(font, tag),
+  'woff2 (web)': woff2Table,
+};
 
-describe.each(fonts)('%s', (_font, readPoints) => {
-  const points = readPoints();
+const fonts = (Object.keys(SETS) as IconSetName[]).flatMap((set) =>
+  (Object.keys(readers) as (keyof typeof readers)[]).map((format) => {
+    const bytes = fontFile(`${SETS[set].file}.${format.split(' ')[0]}`);
+    const read = (tag: 'cmap' | 'maxp') => readers[format](bytes, tag);
+    return [`${SETS[set].file}.${format}`, set, read] as const;
+  }),
+);
 
-  test.each(Object.entries(iconTable))('%s is drawn by a glyph the font has', (_name, glyph) => {
-    expect(glyphMap[glyph]).toBe(fullMap[glyph]);
-    expect(points.has(glyphMap[glyph])).toBe(true);
+const tableEntries = (set: IconSetName) =>
+  Object.entries(iconTable as Record<string, IconGlyph>)
+    .filter(([, icon]) => icon.set === set)
+    .map(([name, icon]) => [name, icon.glyph] as const);
+
+describe.each(fonts)('%s', (_font, set, read) => {
+  const { shipped, full } = SETS[set];
+  const points = codePoints(read('cmap'));
+
+  test.each(tableEntries(set))('%s is drawn by %s, which the font has', (_name, glyph) => {
+    expect(shipped[glyph]).toBe(full[glyph]);
+    expect(points.has(full[glyph])).toBe(true);
   });
 
-  test.each(paperGlyphs)("Paper's own %s is in the font", (glyph) => {
-    expect(points.has(glyphMap[glyph])).toBe(true);
-  });
-
-  test('holds only the glyphs the app draws', () => {
-    expect([...points].sort()).toEqual(
-      shippedGlyphs()
-        .map((g) => fullMap[g])
-        .sort(),
-    );
+  test('holds only the glyphs the app draws from it', () => {
+    const wanted = new Set(shippedGlyphs(set).map((glyph) => full[glyph]));
+    expect([...points].sort()).toEqual([...wanted].sort());
+    // Outlines too, not just the character map: one per code point and the empty .notdef.
+    expect(read('maxp').readUInt16BE(4)).toBeLessThanOrEqual(wanted.size + 1);
   });
 });
 
-test('the glyph map is made from the current table (run scripts/subset_icons.mjs after a change)', () => {
-  expect(Object.keys(glyphMap).sort()).toEqual(shippedGlyphs());
+describe.each(Object.keys(SETS) as IconSetName[])('the %s glyph map', (set) => {
+  test('is made from the current table (run scripts/subset_icons.mjs after a change)', () => {
+    expect(Object.keys(SETS[set].shipped).sort()).toEqual(shippedGlyphs(set));
+  });
 });
 
-test('an icon is found by its Material name', () => {
-  render(<AppIcon name={'menu_book_outlined' as AppIconName} color="#D7FF00" />);
-  expect(screen.getByTestId('icon-menu_book_outlined')).toBeTruthy();
+test.each(paperGlyphs)("Paper's own %s is in the community font", (glyph) => {
+  expect(communityMap).toHaveProperty([glyph], SETS.community.full[glyph]);
+});
+
+test('the table uses both fonts, the Material one for names it has', () => {
+  expect(tableEntries('material').length).toBeGreaterThan(0);
+  expect(tableEntries('community').length).toBeGreaterThan(0);
+  for (const [, glyph] of tableEntries('community')) {
+    expect(glyph).toMatch(/-outline$/);
+  }
+});
+
+test.each([
+  ['search', 'material:search'],
+  ['school', 'material:school'],
+  ['arrow_back_ios_new_rounded', 'material:arrow-back-ios-new'],
+  ['groups_2_outlined', 'material:groups-2'],
+  ['school_outlined', 'community:school-outline'],
+  ['menu_book_outlined', 'community:book-open-outline'],
+])('%s is drawn as %s', (name, drawn) => {
+  render(<AppIcon name={name as AppIconName} color="#D7FF00" />);
+  expect(screen.getByTestId(`icon-${name}`)).toHaveTextContent(drawn);
+});
+
+test('a given test id replaces the default one', () => {
+  render(<AppIcon name="home" testID="tab-home-icon" />);
+  expect(screen.getByTestId('tab-home-icon')).toHaveTextContent('material:home');
+  expect(screen.queryByTestId('icon-home')).toBeNull();
 });

@@ -1,7 +1,15 @@
-import AppIconSet from './app_icon_set';
+import CommunityIconSet from './community_icon_set';
 import { iconTable, type AppIconName } from './icon_table';
+import MaterialIconSet from './material_icon_set';
 
-export { iconTable, paperGlyphs, shippedGlyphs, type AppIconName } from './icon_table';
+export {
+  iconTable,
+  paperGlyphs,
+  shippedGlyphs,
+  type AppIconName,
+  type IconGlyph,
+  type IconSetName,
+} from './icon_table';
 
 export interface AppIconProps {
   name: AppIconName;
@@ -12,13 +20,12 @@ export interface AppIconProps {
 
 /** A Material icon by its name. */
 export function AppIcon({ name, size = 24, color, testID }: AppIconProps) {
+  const icon = iconTable[name];
   // The test id carries the icon name so tests and browser journeys can tell icons apart.
-  return (
-    <AppIconSet
-      name={iconTable[name]}
-      size={size}
-      color={color}
-      testID={testID ?? `icon-${name}`}
-    />
+  const id = testID ?? `icon-${name}`;
+  return icon.set === 'material' ? (
+    <MaterialIconSet name={icon.glyph} size={size} color={color} testID={id} />
+  ) : (
+    <CommunityIconSet name={icon.glyph} size={size} color={color} testID={id} />
   );
 }
