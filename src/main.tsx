@@ -1,5 +1,4 @@
-// Gesture handling binds to the platform before anything else is rendered.
-import 'react-native-gesture-handler';
+import './app/gesture_setup';
 import { registerRootComponent } from 'expo';
 
 import { VelorOneApp } from './app/app';

@@ -1,11 +1,14 @@
 import { useMutation } from '@tanstack/react-query';
 
-import { apiClientProvider, authProvider } from '@/app/providers/auth_provider';
+import {
+  apiClientProvider,
+  authProvider,
+  signedInAfterRestore,
+} from '@/app/providers/auth_provider';
 import { useRead } from '@/app/providers/container';
 import { notificationReadPath } from '@/core/network/api_client';
 import type { JsonObject } from '@/core/network/api_types';
 import { useScreenQuery } from '@/core/query/query_client';
-import { signedInAfterRestore } from '@/features/profile/data/profile_queries';
 import { readNotificationsAnswer } from './notification_rules';
 
 export const notificationKeys = {

@@ -1,6 +1,10 @@
 import { useMutation } from '@tanstack/react-query';
 
-import { apiClientProvider, authProvider, type AuthNotifier } from '@/app/providers/auth_provider';
+import {
+  apiClientProvider,
+  authProvider,
+  signedInAfterRestore,
+} from '@/app/providers/auth_provider';
 import { useRead } from '@/app/providers/container';
 import { MalformedAnswerError } from '@/core/network/api_error';
 import {
@@ -16,15 +20,6 @@ import { readEnrollmentsAnswer, readUserAnswer, type ProfileSheetFields } from '
 export const profileKeys = {
   myEnrollments: () => ['profile', 'my-enrollments'] as const,
 };
-
-/**
- * Whether someone is signed in, asked once the start-up restore has ended: asked earlier, a
- * returning user's stored session would still read as none.
- */
-export async function signedInAfterRestore(auth: AuthNotifier): Promise<boolean> {
-  await auth.restored;
-  return auth.state.isSignedIn;
-}
 
 /**
  * The user's enrollments, loaded once per profile page; null when nobody is signed in (no
