@@ -1,4 +1,5 @@
-// Phone-size screenshots of the entry pages for docs/screenshots/.
+// Phone-size screenshots of the entry pages, home, the catalogue and the news sheet for
+// docs/screenshots/.
 // Run against a running dev backend: node scripts/screenshots.mjs http://localhost:8080
 import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
@@ -32,5 +33,38 @@ await page.getByTestId('field-name').waitFor();
 await page.waitForTimeout(300);
 await page.screenshot({ path: out('register.png') });
 
+/** Waits until every picture on the page has loaded or failed, then for the fonts. */
+async function settled() {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(500);
+}
+
+await page.goto(`${base}/home`);
+await page.getByTestId('home-hero-title').waitFor();
+await settled();
+await page.screenshot({ path: out('home.png') });
+
+await page.getByTestId('home-address').scrollIntoViewIfNeeded();
+await page.getByTestId('home-address').evaluate((node) => node.scrollIntoView({ block: 'end' }));
+await settled();
+await page.screenshot({ path: out('home_address.png') });
+
+await page.goto(`${base}/courses`);
+// The second chip: it and "Barchasi" both fit the row, which stays at its start.
+await page.getByTestId('catalogue-chip-1').click();
+await page.getByTestId('course-list').waitFor();
+await settled();
+await page.screenshot({ path: out('catalogue.png') });
+
+await page.goto(`${base}/news`);
+await page.getByTestId('news-card-0').click();
+await page.getByTestId('news-sheet-title').waitFor();
+await settled();
+await page.screenshot({ path: out('news_sheet.png') });
+
 await browser.close();
-console.log('wrote docs/screenshots/onboarding.png, login.png, register.png');
+console.log(
+  'wrote docs/screenshots/onboarding.png, login.png, register.png, home.png, home_address.png, ' +
+    'catalogue.png, news_sheet.png',
+);

@@ -15,7 +15,26 @@ import { SheetInputContext } from './sheet_input';
 
 export const SHEET_BACKDROP_LABEL = 'Yopish';
 
+// The library names its frame, background and handle in English as sliders (on web without a
+// value, around the content's buttons). The dialog is the content; the handle is for the finger,
+// and the sheet's own close button and backdrop close it without it.
+function SheetHandle(props: BottomSheetHandleProps & { style?: object; indicatorStyle?: object }) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
+  );
+}
+
 /** The drawn sheet: loaded with the sheet library when the first sheet opens. */
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
+
 export default function SheetView({
   onDismiss,
   snapPoints,
@@ -52,13 +71,13 @@ export default function SheetView({
         keyboardBehavior={keyboardAware ? 'interactive' : 'extend'}
         keyboardBlurBehavior="restore"
         android_keyboardInputMode="adjustResize"
+        backgroundStyle={styles.background}
+        handleIndicatorStyle={styles.handle}
         handleComponent={SheetHandle}
         backgroundComponent={SheetBackground}
-        // The library's content, background and handle announce themselves as sliders without a
-        // value; the scroll view below is the labelled dialog, and a tap outside or back closes it.
         accessible={false}
-        accessibilityRole={null as unknown as undefined}
-        accessibilityLabel={null as unknown as undefined}
+        accessibilityRole={null}
+        accessibilityLabel={null}
       >
         <BottomSheetScrollView
           contentContainerStyle={styles.content}
@@ -74,24 +93,6 @@ export default function SheetView({
         </BottomSheetScrollView>
       </BottomSheet>
     </View>
-  );
-}
-
-function SheetBackground({ style }: BottomSheetBackgroundProps) {
-  return <View style={[style, styles.background]} pointerEvents="none" />;
-}
-
-function SheetHandle(props: BottomSheetHandleProps) {
-  return (
-    <BottomSheetHandle
-      {...props}
-      indicatorStyle={styles.handle}
-      accessible={false}
-      // Null, not undefined: undefined would bring back the library's defaults.
-      accessibilityRole={null as unknown as undefined}
-      accessibilityLabel={null as unknown as undefined}
-      accessibilityHint={null as unknown as undefined}
-    />
   );
 }
 

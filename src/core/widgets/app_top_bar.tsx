@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppTheme } from '@/app/theme/app_theme';
@@ -9,7 +9,8 @@ import { AppIcon } from './icons';
 const topBar = AppTheme.darkTheme.topBar;
 
 export interface AppTopBarProps {
-  title: string;
+  /** Text in the theme's title style, or a drawn title such as the academy's logo. */
+  title: string | ReactElement;
   /** Shows a back button before the title. */
   onBack?: () => void;
   /**
@@ -38,7 +39,18 @@ export function AppTopBar({
       style={styles.bar}
       testID={testID}
     >
-      {onBack && backStyle === 'standard' ? (
+      {onBack && backStyle === 'standard' && Platform.OS === 'web' ? (
+        // Paper's back icon is a role="img" without a name on web; the same arrow drawn as a
+        // plain glyph leaves the button's label as its only name.
+        <Appbar.Action
+          icon={({ size }) => <AppIcon name="arrow_back" size={size} color={topBar.iconColor} />}
+          isLeading
+          onPress={onBack}
+          accessibilityLabel={toolkitTexts.back}
+          testID={`${testID}-back`}
+        />
+      ) : null}
+      {onBack && backStyle === 'standard' && Platform.OS !== 'web' ? (
         <Appbar.BackAction
           color={topBar.iconColor}
           onPress={onBack}
@@ -56,7 +68,11 @@ export function AppTopBar({
           testID={`${testID}-back`}
         />
       ) : null}
-      <Appbar.Content title={title} titleStyle={styles.title} style={styles.content} />
+      {typeof title === 'string' ? (
+        <Appbar.Content title={title} titleStyle={styles.title} style={styles.content} />
+      ) : (
+        <Appbar.Content title={title} style={styles.content} />
+      )}
       {actions}
     </Appbar.Header>
   );

@@ -35,6 +35,8 @@ export interface CustomButtonProps {
   width?: number;
   height?: number;
   borderRadius?: number;
+  /** The label's font size; narrow buttons take a smaller one so the label stays on one line. */
+  labelSize?: number;
   testID?: string;
 }
 
@@ -48,6 +50,7 @@ export function CustomButton({
   width,
   height = 54,
   borderRadius = 16,
+  labelSize = 16,
   testID = 'custom-button',
 }: CustomButtonProps) {
   const [controller] = useState(() => new Animated.Value(1));
@@ -96,7 +99,11 @@ export function CustomButton({
           <ActivityIndicator color={colors.content} testID={`${testID}-spinner`} />
         ) : (
           <View style={styles.row}>
-            <Text style={[styles.label, { color: colors.content }]} testID={`${testID}-label`}>
+            <Text
+              style={[styles.label, { color: colors.content, fontSize: labelSize }]}
+              numberOfLines={1}
+              testID={`${testID}-label`}
+            >
               {text}
             </Text>
             {icon ? (
@@ -113,8 +120,8 @@ export function CustomButton({
 
 const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch' },
-  box: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  box: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 16, fontWeight: '700' },
+  label: { fontWeight: '700', flexShrink: 1 },
   icon: { marginLeft: 8 },
 });

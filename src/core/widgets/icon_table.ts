@@ -25,6 +25,8 @@ const c = <G extends CommunityGlyph>(glyph: G) => ({ set: 'community', glyph }) 
  */
 export const iconTable = {
   ads_click: m('ads-click'),
+  // The standard back arrow (Paper's own back button draws a nameless picture on web).
+  arrow_back: m('arrow-back'),
   arrow_back_ios_new_rounded: m('arrow-back-ios-new'),
   arrow_forward_ios_rounded: m('arrow-forward-ios'),
   build_circle_outlined: m('build-circle'),

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +10,7 @@ import { AppTopBar } from './app_top_bar';
 
 export interface PageScaffoldProps {
   /** The top bar's title; without `title`, `back` or `actions` the page has no top bar. */
-  title?: string;
+  title?: string | ReactElement;
   /**
    * A back button in the top bar: the toolkit's standard arrow or the rounded iOS-style one.
    * It pops the page, or goes home when nothing lies below (a page opened from a link).

@@ -1,0 +1,476 @@
+// Catalogue benchmark: the web build with each list component (FlashList, the default, and
+// FlatList through EXPO_PUBLIC_CATALOGUE_LIST=flat), served by the dev backend seeded with
+// 10,000 extra courses, in Chromium at 4x CPU. Prints, per list:
+//   - keystroke to the typed character painted in the field (p50/p95/max)
+//   - keystroke or chip tap to the filtered list painted (p50/p95/max)
+//   - blank cells seen while wheel-scrolling the whole list at 3,000 px/s
+//   - JS heap after loading
+//   - the answer's arrival to the first page of cards painted
+//   npm run bench:catalogue   (BENCH_REUSE=1 measures the builds of the last run again;
+//   BENCH_SCROLL_SECONDS=n scrolls only n seconds of the list instead of all of it)
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { JOURNEY_LIMITS, startDevServer } from './dev_server.mjs';
+import { precompress } from './precompress.mjs';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const out = path.join(os.tmpdir(), 'academy-bench-catalogue');
+const EXTRA_COURSES = 10000;
+const CPU_SLOWDOWN = 4;
+const SCROLL_SPEED = 3000; // px/s
+const FIRST_PAGE_RUNS = 5;
+const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? Infinity);
+const VIEWPORT = { width: 390, height: 844 };
+const BOUNDS = { fieldP95: 16.7, listP95: 50, firstPage: 1000 };
+const LISTS = [
+  { name: 'FlashList', env: '' },
+  { name: 'FlatList', env: 'flat' },
+];
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+    .toString()
+    .trim();
+}
+
+// ---- builds ---------------------------------------------------------------------------------
+
+function exportBuild(list) {
+  const dir = path.join(out, list.name);
+  fs.rmSync(dir, { recursive: true, force: true });
+  const env = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_CATALOGUE_LIST: list.env,
+  };
+  return new Promise((resolve, reject) => {
+    // --clear: the list choice is inlined at transform time, so no transform may be reused.
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dir], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout.on('data', (chunk) => (log += chunk));
+    child.stderr.on('data', (chunk) => (log += chunk));
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`export with ${list.name} failed:\n${log}`));
+      precompress(dir);
+      resolve(dir);
+    });
+  });
+}
+
+if (process.env.BENCH_REUSE !== '1') {
+  console.log(`building the web export with each list into ${out} …`);
+  // One after the other: both would share and clear Metro's cache.
+  for (const list of LISTS) await exportBuild(list);
+}
+
+// ---- in the page ----------------------------------------------------------------------------
+
+/**
+ * Installed before the app loads. Marks are taken in a frame callback (what the DOM holds then
+ * is what that frame paints) and stamped by a message posted from it, which runs once the frame
+ * is done: the stamp is the paint's end as the main thread sees it.
+ */
+function probe() {
+  const bench = {
+    courseAnswerEnd: null,
+    firstPage: null,
+    pending: null,
+    scroll: null,
+  };
+  window.__bench = bench;
+  const channel = new MessageChannel();
+  let stamp = null;
+  channel.port1.onmessage = () => {
+    const fn = stamp;
+    stamp = null;
+    fn?.(performance.now());
+  };
+  const afterPaint = (fn) => {
+    stamp = fn;
+    channel.port2.postMessage(0);
+  };
+
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) {
+      if (/\/api\/v1\/courses(\?|$)/.test(entry.name) && bench.courseAnswerEnd === null) {
+        bench.courseAnswerEnd = entry.responseEnd;
+      }
+    }
+  }).observe({ type: 'resource', buffered: true });
+
+  const list = () => document.querySelector('[data-testid="course-list"]');
+  /** The cards inside the list's box, top to bottom, and the distance between two rows. */
+  const shown = () => {
+    const box = list()?.getBoundingClientRect();
+    if (!box) return { titles: [], rowHeight: 0 };
+    const entries = [];
+    const tops = [];
+    for (const node of document.querySelectorAll(
+      '[data-testid^="course-card-"][data-testid$="-title"]',
+    )) {
+      const rect = node.getBoundingClientRect();
+      if (rect.height === 0) continue;
+      tops.push(rect.top);
+      if (rect.bottom > box.top && rect.top < box.bottom) {
+        entries.push({ top: rect.top, title: node.textContent ?? '' });
+      }
+    }
+    entries.sort((a, b) => a.top - b.top);
+    tops.sort((a, b) => a - b);
+    return {
+      titles: entries.map((t) => t.title),
+      box,
+      rowHeight: tops.length > 1 ? tops[1] - tops[0] : 0,
+    };
+  };
+  bench.rowHeight = () => shown().rowHeight;
+
+  /** The card a node lies in (its title and cover carry test ids of the same prefix). */
+  const cardOf = (node) => {
+    let card = node?.closest('[data-testid^="course-card-"]') ?? null;
+    while (card && /-(title|cover)$/.test(card.getAttribute('data-testid'))) {
+      card = card.parentElement?.closest('[data-testid^="course-card-"]') ?? null;
+    }
+    return card;
+  };
+  bench.cardHeight = () => {
+    const title = document.querySelector('[data-testid^="course-card-"][data-testid$="-title"]');
+    return cardOf(title)?.getBoundingClientRect().height ?? 0;
+  };
+
+  /** Whether the list's box shows exactly the expected cards from the top. */
+  const listMatches = (expected) => {
+    if (expected.total === 0)
+      return document.querySelector('[data-testid="catalogue-empty"]') !== null;
+    const { titles, box } = shown();
+    if (!box || titles.length === 0) return false;
+    const rows = Math.min(expected.total, Math.floor(box.height / expected.rowHeight));
+    if (titles.length < rows) return false;
+    return titles.every((title, i) => title === expected.titles[i]);
+  };
+
+  const field = () => document.querySelector('[data-testid="catalogue-search"]');
+
+  // The first page: as many cards as the list's box holds.
+  const watchFirstPage = () => {
+    if (bench.firstPage === null && bench.courseAnswerEnd !== null) {
+      const { titles, box, rowHeight } = shown();
+      if (box && rowHeight > 0 && titles.length >= Math.floor(box.height / rowHeight)) {
+        afterPaint((t) => {
+          if (bench.firstPage === null) bench.firstPage = t - bench.courseAnswerEnd;
+        });
+      }
+    }
+  };
+
+  const onInput = (event) => {
+    const p = bench.pending;
+    if (p && p.start === null) p.start = event.timeStamp;
+  };
+  window.addEventListener('keydown', onInput, true);
+  window.addEventListener('pointerdown', onInput, true);
+
+  /** Called before an input is sent: what the field and the list must show after it. */
+  bench.expect = (expected) => {
+    bench.pending = { ...expected, start: null, field: null, list: null };
+  };
+
+  const frame = () => {
+    watchFirstPage();
+    const p = bench.pending;
+    if (p && p.start !== null) {
+      if (p.field === null && p.value !== undefined && field()?.value === p.value) {
+        p.field = 0;
+        afterPaint((t) => (p.field = t - p.start));
+      }
+      if (p.list === null && listMatches(p)) {
+        p.list = 0;
+        afterPaint((t) => (p.list = t - p.start));
+      }
+    }
+    const s = bench.scroll;
+    if (s && s.running) {
+      const el = list();
+      const box = el.getBoundingClientRect();
+      const top = el.scrollTop;
+      s.frames += 1;
+      // The centre of every row that lies inside the list's box must hit a card.
+      const x = box.left + box.width / 2;
+      const first = Math.max(0, Math.floor(top / s.rowHeight));
+      for (let i = first; ; i++) {
+        const y = box.top + i * s.rowHeight + s.cardHeight / 2 - top;
+        if (y >= box.bottom) break;
+        if (y < box.top) continue;
+        if (i >= s.total) break;
+        const card = cardOf(document.elementFromPoint(x, y));
+        const title = card?.querySelector('[data-testid$="-title"]')?.textContent;
+        if (!title) {
+          s.blank += 1;
+          s.blankRows.add(i);
+        }
+      }
+      s.maxTop = Math.max(s.maxTop, top);
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+// ---- the measurement ------------------------------------------------------------------------
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+const stats = (values) => ({
+  n: values.length,
+  p50: percentile(values, 50),
+  p95: percentile(values, 95),
+  max: Math.max(...values),
+});
+
+/** The catalogue's rules for the benchmark's expectations: exact chip, lower-cased search. */
+function filtered(courses, category, query) {
+  const q = query.toLowerCase();
+  return courses.filter((c) => {
+    const name = c.category && typeof c.category === 'object' ? c.category.nameUz : undefined;
+    if (category !== 'Barchasi' && name !== category) return false;
+    if (q === '') return true;
+    return (
+      String(c.titleUz ?? '')
+        .toLowerCase()
+        .includes(q) ||
+      String(c.subtitleUz ?? '')
+        .toLowerCase()
+        .includes(q)
+    );
+  });
+}
+
+async function openCatalogue(browser, base) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(base + '/courses');
+  await page.waitForFunction(() => window.__bench.firstPage !== null, null, { timeout: 60_000 });
+  return { context, page, cdp };
+}
+
+async function measure(browser, base, courses) {
+  const result = { firstPage: [], field: [], list: [], missed: 0 };
+
+  for (let run = 0; run < FIRST_PAGE_RUNS; run++) {
+    const { context, page, cdp } = await openCatalogue(browser, base);
+    result.firstPage.push(await page.evaluate(() => window.__bench.firstPage));
+    if (run === 0) {
+      await page.waitForTimeout(1000);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = await cdp.send('Runtime.getHeapUsage');
+      result.heapMB = heap.usedSize / (1024 * 1024);
+    }
+    await context.close();
+  }
+
+  const { context, page } = await openCatalogue(browser, base);
+  const rowHeight = await page.evaluate(() => window.__bench.rowHeight());
+  const chips = await page
+    .locator('[data-testid^="catalogue-chip-"]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+  let category = 'Barchasi';
+  let query = '';
+
+  const expectation = () => {
+    const list = filtered(courses, category, query);
+    return {
+      value: query,
+      titles: list.slice(0, 12).map((c) => c.titleUz),
+      total: list.length,
+      rowHeight,
+    };
+  };
+  const settle = async (withField) => {
+    try {
+      await page.waitForFunction(
+        (withField) => {
+          const p = window.__bench.pending;
+          return p.list > 0 && (!withField || p.field > 0);
+        },
+        withField,
+        { timeout: 3_000, polling: 50 },
+      );
+    } catch {
+      result.missed += 1;
+    }
+    const p = await page.evaluate(() => window.__bench.pending);
+    if (process.env.BENCH_VERBOSE === '1')
+      console.log('  input', JSON.stringify({ ...p, titles: undefined }));
+    if (withField && p.field > 0) result.field.push(p.field);
+    if (p.list > 0) result.list.push(p.list);
+    await page.waitForTimeout(60);
+  };
+  const key = async (k) => {
+    query = k === 'Backspace' ? query.slice(0, -1) : query + k;
+    await page.evaluate((e) => window.__bench.expect(e), expectation());
+    await page.keyboard.press(k);
+    await settle(true);
+  };
+  const typeText = async (text) => {
+    for (const ch of text) await key(ch);
+  };
+  const clear = async () => {
+    while (query.length > 0) await key('Backspace');
+  };
+  const tap = async (name) => {
+    category = name;
+    await page.evaluate((e) => window.__bench.expect(e), { ...expectation(), value: undefined });
+    await page.getByRole('button', { name, exact: true }).click();
+    await settle(false);
+  };
+
+  await page.getByTestId('catalogue-search').click();
+  await typeText('python');
+  await clear();
+  await typeText('dizayn');
+  await clear();
+  await typeText('ingliz');
+  await clear();
+  for (const chip of [...chips.slice(1), chips[0]]) await tap(chip);
+  await tap(chips.find((c) => c === 'Dizayn') ?? chips[1]);
+  await page.getByTestId('catalogue-search').click();
+  await typeText('motion');
+  await clear();
+  await tap('Barchasi');
+  await page.getByTestId('catalogue-search').click();
+  await typeText('42-guruh');
+  await clear();
+  await context.close();
+
+  // Scrolling: a fresh catalogue, wheeled from top to bottom at a steady speed.
+  const fresh = await openCatalogue(browser, base);
+  const listBox = await fresh.page.getByTestId('course-list').boundingBox();
+  const geometry = await fresh.page.evaluate(() => ({
+    rowHeight: window.__bench.rowHeight(),
+    cardHeight: window.__bench.cardHeight(),
+  }));
+  await fresh.page.evaluate(
+    ({ rowHeight, cardHeight, total }) => {
+      window.__bench.scroll = {
+        running: true,
+        rowHeight,
+        cardHeight: cardHeight || rowHeight * 0.8,
+        total,
+        frames: 0,
+        blank: 0,
+        blankRows: new Set(),
+        maxTop: 0,
+      };
+    },
+    { ...geometry, total: courses.length },
+  );
+  await fresh.page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
+  const end = courses.length * geometry.rowHeight - listBox.height;
+  const started = Date.now();
+  let sent = 0;
+  while (sent < end) {
+    const elapsed = (Date.now() - started) / 1000;
+    if (elapsed > SCROLL_SECONDS) break;
+    const target = Math.min(end, SCROLL_SPEED * elapsed);
+    if (target > sent) {
+      await fresh.page.mouse.wheel(0, target - sent);
+      sent = target;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await fresh.page.waitForTimeout(300);
+  const scroll = await fresh.page.evaluate(() => {
+    const s = window.__bench.scroll;
+    s.running = false;
+    return { frames: s.frames, blank: s.blank, blankRows: s.blankRows.size, maxTop: s.maxTop };
+  });
+  scroll.seconds = (Date.now() - started) / 1000;
+  scroll.end = end;
+  result.scroll = scroll;
+  await fresh.context.close();
+  return result;
+}
+
+// ---- run ------------------------------------------------------------------------------------
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  // Wheel steps move the list at once, so its position follows the wheel exactly.
+  args: ['--disable-smooth-scrolling', '--disable-gpu', '--no-first-run'],
+});
+const results = [];
+try {
+  for (const list of LISTS) {
+    const server = await startDevServer({
+      ...JOURNEY_LIMITS,
+      SEED_EXTRA_COURSES: String(EXTRA_COURSES),
+      WEB_DIR: path.join(out, list.name),
+    });
+    try {
+      const answer = await (await fetch(`${server.url}/api/v1/courses`)).json();
+      const courses = answer.data;
+      console.log(`${list.name}: ${courses.length} courses, measuring …`);
+      results.push({
+        list,
+        courses: courses.length,
+        ...(await measure(browser, server.url, courses)),
+      });
+    } finally {
+      await server.stop();
+    }
+  }
+} finally {
+  await browser.close();
+}
+
+// ---- report ---------------------------------------------------------------------------------
+
+const ms = (v) => `${v.toFixed(1)} ms`;
+const line = (label, s, bound) =>
+  `  ${label.padEnd(34)} n=${String(s.n).padStart(3)}  p50 ${ms(s.p50).padStart(9)}  p95 ${ms(s.p95).padStart(9)}  max ${ms(s.max).padStart(9)}` +
+  (bound === undefined ? '' : `  bound p95 <= ${bound} ms: ${s.p95 <= bound ? 'ok' : 'FAIL'}`);
+let winner = null;
+for (const r of results) {
+  const field = stats(r.field);
+  const list = stats(r.list);
+  const first = stats(r.firstPage);
+  console.log(`\n${r.list.name} (${r.courses} courses, CPU ${CPU_SLOWDOWN}x slower)`);
+  console.log(line('keystroke -> character painted', field, BOUNDS.fieldP95));
+  console.log(line('input -> filtered list painted', list, BOUNDS.listP95));
+  if (r.missed > 0) console.log(`  inputs whose paint was not seen in 3 s: ${r.missed}`);
+  console.log(
+    `  ${'answer -> first page painted'.padEnd(34)} n=${String(first.n).padStart(3)}  p50 ${ms(first.p50).padStart(9)}  max ${ms(first.max).padStart(9)}  bound <= ${BOUNDS.firstPage} ms: ${first.max <= BOUNDS.firstPage ? 'ok' : 'FAIL'}`,
+  );
+  console.log(
+    `  ${'blank cells while scrolling'.padEnd(34)} ${r.scroll.blank} (in ${r.scroll.blankRows} rows; ${r.scroll.frames} frames, ${Math.round(r.scroll.maxTop)} of ${Math.round(r.scroll.end)} px in ${r.scroll.seconds.toFixed(0)} s)`,
+  );
+  console.log(`  ${'JS heap after loading'.padEnd(34)} ${r.heapMB.toFixed(1)} MB`);
+  const score = { p95: list.p95 + field.p95, blank: r.scroll.blank };
+  if (
+    winner === null ||
+    score.blank < winner.score.blank ||
+    (score.blank === winner.score.blank && score.p95 < winner.score.p95)
+  ) {
+    winner = { name: r.list.name, score };
+  }
+}
+if (winner) console.log(`\nfewest blank cells, then lowest p95 latencies: ${winner.name}`);

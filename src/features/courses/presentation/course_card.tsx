@@ -1,0 +1,93 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/app/theme/app_theme';
+import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { AppIcon } from '@/core/widgets/icons';
+import { NetworkImage } from '@/core/widgets/network_image';
+import { priceText, ratingText, type CatalogueCourse } from '../data/catalogue_rules';
+
+const AMBER = '#FFC107';
+const COVER_SIDE = 84;
+/** Every card has this height (with its gap), so the list can place rows without measuring. */
+export const COURSE_CARD_HEIGHT = COVER_SIDE + 2 * spacing.md + spacing.md;
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export interface CourseCardProps {
+  course: CatalogueCourse;
+  onOpen: (course: CatalogueCourse) => void;
+  testID?: string;
+}
+
+/** One course of the catalogue: cover, title with rating, subtitle and monthly price. */
+export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: CourseCardProps) {
+  const title = textOf(course.titleUz);
+  const subtitle = textOf(course.subtitleUz);
+  const rating = ratingText(course);
+  const price = priceText(course);
+  return (
+    <View style={styles.slot}>
+      <Pressable
+        style={styles.card}
+        onPress={() => onOpen(course)}
+        accessibilityRole="button"
+        testID={testID}
+      >
+        <NetworkImage
+          uri={textOf(course.coverImage)}
+          style={styles.cover}
+          contentFit="cover"
+          fallbackIcon="school"
+          fallbackIconSize={32}
+          fallbackBackground={AppColors.raisedSurface}
+          accessibilityLabel={title}
+          testID={testID ? `${testID}-cover` : undefined}
+        />
+        <View style={styles.texts}>
+          <View style={styles.titleRow}>
+            <Text
+              style={styles.title}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID={testID ? `${testID}-title` : undefined}
+            >
+              {title}
+            </Text>
+            <AppIcon name="star" size={16} color={AMBER} />
+            <Text style={styles.rating}>{rating}</Text>
+          </View>
+          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+            {subtitle}
+          </Text>
+          <Text style={styles.price}>{price}</Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  slot: { height: COURSE_CARD_HEIGHT, paddingBottom: spacing.md },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    backgroundColor: AppColors.surface,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: AppColors.cardBorder,
+  },
+  // Never enlarged past its square.
+  cover: { width: COVER_SIDE, height: COVER_SIDE, borderRadius: radius.md, overflow: 'hidden' },
+  texts: { flex: 1, gap: spacing.xs },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  title: { flex: 1, color: AppColors.text, fontSize: fontSize.bodyLarge, fontWeight: '700' },
+  rating: { color: AppColors.text, fontSize: fontSize.small, fontWeight: '600' },
+  subtitle: { color: AppColors.mutedText, fontSize: fontSize.small },
+  price: { color: AppColors.accent, fontSize: fontSize.body, fontWeight: '700' },
+});

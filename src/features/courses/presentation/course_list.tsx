@@ -1,0 +1,118 @@
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback, useRef, type Ref } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { spacing } from '@/app/theme/tokens';
+import type { CatalogueCourse } from '../data/catalogue_rules';
+import { COURSE_CARD_HEIGHT, CourseCard } from './course_card';
+
+/** What the page needs of either list: putting the scroll position back. */
+export interface CourseListHandle {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+}
+
+export interface CourseListProps {
+  courses: readonly CatalogueCourse[];
+  onOpen: (course: CatalogueCourse) => void;
+  onScrollOffset: (offset: number) => void;
+  /** Heights of the laid-out content and of the list's own box, whenever either changes. */
+  onExtent: (content: number, viewport: number) => void;
+  listRef: Ref<CourseListHandle>;
+}
+
+const keyOf = (course: CatalogueCourse, index: number) =>
+  typeof course.id === 'string' || typeof course.id === 'number' ? String(course.id) : `#${index}`;
+
+const USE_FLAT_LIST = process.env.EXPO_PUBLIC_CATALOGUE_LIST === 'flat';
+
+/**
+ * The virtualized card list. Memoized: a keystroke re-renders the page and the field at once,
+ * and the list only when its (deferred) courses change.
+ */
+export const CourseList = memo(function CourseList({
+  courses,
+  onOpen,
+  onScrollOffset,
+  onExtent,
+  listRef,
+}: CourseListProps) {
+  const extent = useRef({ content: 0, viewport: 0 });
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      extent.current.content = height;
+      onExtent(height, extent.current.viewport);
+    },
+    [onExtent],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      extent.current.viewport = event.nativeEvent.layout.height;
+      onExtent(extent.current.content, extent.current.viewport);
+    },
+    [onExtent],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: { item: CatalogueCourse; index: number }) => (
+      <CourseCard course={item} onOpen={onOpen} testID={`course-card-${keyOf(item, index)}`} />
+    ),
+    [onOpen],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      onScrollOffset(event.nativeEvent.contentOffset.y),
+    [onScrollOffset],
+  );
+  if (USE_FLAT_LIST) {
+    return (
+      <FlatList
+        ref={listRef as Ref<FlatList<CatalogueCourse>>}
+        data={courses as CatalogueCourse[]}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={(_data, index) => ({
+          length: COURSE_CARD_HEIGHT,
+          offset: COURSE_CARD_HEIGHT * index,
+          index,
+        })}
+        initialNumToRender={10}
+        maxToRenderPerBatch={12}
+        windowSize={11}
+        updateCellsBatchingPeriod={16}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        testID="course-list"
+      />
+    );
+  }
+  return (
+    <FlashList
+      ref={listRef as Ref<never>}
+      data={courses}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      drawDistance={COURSE_CARD_HEIGHT * 6}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onContentSizeChange={onContentSizeChange}
+      onLayout={onLayout}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      testID="course-list"
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
+});
