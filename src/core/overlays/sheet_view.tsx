@@ -16,6 +16,7 @@ export default function SheetView({
   initialSnapIndex = 0,
   closeAtLowest = false,
   keyboardAware = false,
+  backgroundColor,
   label,
   testID,
   children,
@@ -46,7 +47,7 @@ export default function SheetView({
         keyboardBehavior={keyboardAware ? 'interactive' : 'extend'}
         keyboardBlurBehavior="restore"
         android_keyboardInputMode="adjustResize"
-        backgroundStyle={styles.background}
+        backgroundStyle={[styles.background, backgroundColor ? { backgroundColor } : null]}
         handleIndicatorStyle={styles.handle}
       >
         <BottomSheetScrollView

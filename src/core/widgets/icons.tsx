@@ -20,6 +20,8 @@ const c = (glyph: CommunityGlyph): IconGlyph => ({ set: 'community', glyph });
 export const iconTable = {
   ads_click: m('ads-click'),
   arrow_back_ios_new_rounded: m('arrow-back-ios-new'),
+  // The toolkit's drop-down field arrow.
+  arrow_drop_down: m('arrow-drop-down'),
   arrow_forward_ios_rounded: m('arrow-forward-ios'),
   build_circle_outlined: m('build-circle'),
   cake_outlined: c('cake-variant-outline'),
