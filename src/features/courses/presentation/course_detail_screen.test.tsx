@@ -265,7 +265,8 @@ describe('the enroll button', () => {
   });
 
   test('a user without age and address gets those fields empty', async () => {
-    const user = { ...student, age: null, address: undefined };
+    const { address: _address, ...withoutAddress } = student;
+    const user = { ...withoutAddress, age: null };
     const view = renderCourse(fullCourse, { session: { token: 't', user } });
     await openSheet(view);
     expect(screen.getByTestId('apply-age').props.value).toBe('');
