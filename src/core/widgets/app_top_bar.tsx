@@ -39,8 +39,9 @@ export function AppTopBar({
       testID={testID}
     >
       {onBack && backStyle === 'standard' ? (
-        <Appbar.BackAction
-          color={topBar.iconColor}
+        // Drawn with the app's own icon: the toolkit's back arrow is an unlabelled image on web.
+        <Appbar.Action
+          icon={({ size }) => <AppIcon name="arrow_back" size={size} color={topBar.iconColor} />}
           onPress={onBack}
           accessibilityLabel={toolkitTexts.back}
           testID={`${testID}-back`}

@@ -19,6 +19,7 @@ const c = (glyph: CommunityGlyph): IconGlyph => ({ set: 'community', glyph });
  */
 export const iconTable = {
   ads_click: m('ads-click'),
+  arrow_back: m('arrow-back'),
   arrow_back_ios_new_rounded: m('arrow-back-ios-new'),
   // The toolkit's drop-down field arrow.
   arrow_drop_down: m('arrow-drop-down'),

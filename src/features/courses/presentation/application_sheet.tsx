@@ -152,6 +152,7 @@ export function ApplicationSheet({
             accessibilityRole="button"
             accessibilityLabel={`${TIME_LABEL} ${preferredTime}`}
             accessibilityState={{ expanded: menuOpen }}
+            aria-expanded={menuOpen}
             style={[styles.field, styles.dropdown]}
             testID="apply-time"
           >

@@ -92,6 +92,12 @@ async function openSheet(view: ReturnType<typeof renderCourse>) {
   return screen.findByTestId('apply-submit');
 }
 
+/** Chooses a lesson time from the drop-down's menu. */
+async function chooseTime(view: ReturnType<typeof renderCourse>, index: number) {
+  await view.user.press(screen.getByTestId('apply-time'));
+  await view.user.press(await screen.findByTestId(`apply-time-option-${index}`));
+}
+
 async function closeSheet(view: ReturnType<typeof renderCourse>) {
   await view.user.press(
     screen.getByTestId('apply-sheet-backdrop', { includeHiddenElements: true }),
@@ -279,8 +285,7 @@ describe('the enroll button', () => {
     fireEvent.changeText(screen.getByTestId('apply-name'), 'Boshqa Ism');
     fireEvent.changeText(screen.getByTestId('apply-age'), '40');
     fireEvent.changeText(screen.getByTestId('apply-address'), '');
-    await view.user.press(screen.getByTestId('apply-time'));
-    await view.user.press(await screen.findByTestId('apply-time-option-2'));
+    await chooseTime(view, 2);
     expect(screen.getByTestId('apply-time-value')).toHaveTextContent('Kechki (17:00 - 19:00)');
     await closeSheet(view);
 
@@ -348,8 +353,7 @@ describe('the application', () => {
       enrollment: { data: { id: 'e1' } },
     });
     await openSheet(view);
-    await view.user.press(screen.getByTestId('apply-time'));
-    await view.user.press(await screen.findByTestId('apply-time-option-1'));
+    await chooseTime(view, 1);
     await view.user.press(screen.getByTestId('apply-submit'));
     await waitFor(() => expect(push).toHaveBeenCalled());
     expect(view.requests[1].body).toMatchObject({ preferredTime: 'Tushki (14:00 - 16:00)' });

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { useAuthNotifier } from '@/app/providers/auth_provider';
@@ -144,6 +144,8 @@ function CourseView({ courseId, course }: { courseId: string; course: Course }) 
     <PageScaffold
       title={view.title}
       back="standard"
+      scroll={false}
+      padded={false}
       testID="course-detail-screen"
       bottomBar={
         <View style={styles.priceBar}>
@@ -166,47 +168,56 @@ function CourseView({ courseId, course }: { courseId: string; course: Course }) 
         </View>
       }
     >
-      <Text style={styles.headline} accessibilityRole="header" testID="course-headline">
-        {view.title}
-      </Text>
-      {view.subtitle !== null ? (
-        <Text style={styles.subtitle} testID="course-subtitle">
-          {view.subtitle}
+      {/* Focusable so that a keyboard can scroll it: the body holds no control of its own. */}
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.column}
+        focusable
+        accessibilityLabel={view.title}
+        testID="course-body"
+      >
+        <Text style={styles.headline} accessibilityRole="header" testID="course-headline">
+          {view.title}
         </Text>
-      ) : null}
-      {view.targetAudience !== null ? (
-        <View style={styles.audience} testID="course-audience">
-          <AppIcon name="groups_2_outlined" size={18} color={AppColors.accent} />
-          <Text style={styles.audienceText}>{view.targetAudience}</Text>
-        </View>
-      ) : null}
-      <NetworkImage
-        uri={view.coverUrl}
-        style={styles.cover}
-        contentFit="cover"
-        fallbackIcon="school"
-        fallbackIconSize={64}
-        accessibilityLabel={view.title === '' ? 'Kurs rasmi' : view.title}
-        testID="course-cover"
-      />
-      {view.description !== null ? (
-        <Text style={styles.description} testID="course-description">
-          {view.description}
-        </Text>
-      ) : null}
-      {view.topics.length > 0 ? (
-        <View style={styles.topicsBox} testID="course-topics">
-          <View style={styles.topicsChip}>
-            <Text style={styles.topicsChipText}>KURS DAVOMIDA SIZ:</Text>
+        {view.subtitle !== null ? (
+          <Text style={styles.subtitle} testID="course-subtitle">
+            {view.subtitle}
+          </Text>
+        ) : null}
+        {view.targetAudience !== null ? (
+          <View style={styles.audience} testID="course-audience">
+            <AppIcon name="groups_2_outlined" size={18} color={AppColors.accent} />
+            <Text style={styles.audienceText}>{view.targetAudience}</Text>
           </View>
-          {view.topics.map((topic, index) => (
-            <View key={index} style={styles.topicRow} testID={`course-topic-${index}`}>
-              <View style={styles.dot} />
-              <Text style={styles.topicText}>{topic}</Text>
+        ) : null}
+        <NetworkImage
+          uri={view.coverUrl}
+          style={styles.cover}
+          contentFit="cover"
+          fallbackIcon="school"
+          fallbackIconSize={64}
+          accessibilityLabel={view.title === '' ? 'Kurs rasmi' : view.title}
+          testID="course-cover"
+        />
+        {view.description !== null ? (
+          <Text style={styles.description} testID="course-description">
+            {view.description}
+          </Text>
+        ) : null}
+        {view.topics.length > 0 ? (
+          <View style={styles.topicsBox} testID="course-topics">
+            <View style={styles.topicsChip}>
+              <Text style={styles.topicsChipText}>KURS DAVOMIDA SIZ:</Text>
             </View>
-          ))}
-        </View>
-      ) : null}
+            {view.topics.map((topic, index) => (
+              <View key={index} style={styles.topicRow} testID={`course-topic-${index}`}>
+                <View style={styles.dot} />
+                <Text style={styles.topicText}>{topic}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
 
       <ApplicationSheet
         visible={sheet.visible}
@@ -255,6 +266,8 @@ function CourseView({ courseId, course }: { courseId: string; course: Course }) 
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
+  column: { paddingHorizontal: spacing.xl, paddingBottom: spacing.sm },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   errorText: { color: AppColors.text, fontSize: fontSize.bodyLarge, textAlign: 'center' },
   headline: {

@@ -90,6 +90,8 @@ export function PaymentUploadScreen({ enrollmentId, amount }: PaymentUploadScree
               accessibilityRole="radio"
               accessibilityLabel={method.name}
               accessibilityState={{ checked: selected }}
+              // The web build reads the ARIA form only.
+              aria-checked={selected}
               style={[styles.chip, selected && styles.chipSelected]}
               testID={`payment-method-${index}`}
             >
