@@ -1,4 +1,9 @@
-import BottomSheet, { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetHandle,
+  BottomSheetScrollView,
+  BottomSheetTextInput,
+  type BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -8,6 +13,12 @@ import type { SheetViewProps } from './app_sheet';
 import { SheetInputContext } from './sheet_input';
 
 export const SHEET_BACKDROP_LABEL = 'Yopish';
+
+// The library marks the sheet and its handle as unlabelled sliders; assistive technology gets the
+// content's dialog and the backdrop's close button instead.
+function QuietHandle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} accessible={false} />;
+}
 
 /** The drawn sheet: loaded with the sheet library when the first sheet opens. */
 export default function SheetView({
@@ -49,6 +60,8 @@ export default function SheetView({
         android_keyboardInputMode="adjustResize"
         backgroundStyle={[styles.background, backgroundColor ? { backgroundColor } : null]}
         handleIndicatorStyle={styles.handle}
+        handleComponent={QuietHandle}
+        accessible={false}
       >
         <BottomSheetScrollView
           contentContainerStyle={styles.content}
