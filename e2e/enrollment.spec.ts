@@ -50,6 +50,15 @@ async function signIn(page: Page, phone: string) {
   await page.getByTestId('login-submit').click();
 }
 
+/** The opacity an element is drawn with, its ancestors' included. */
+function shownOpacity(element: Element): number {
+  let opacity = 1;
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    opacity *= Number(getComputedStyle(node).opacity);
+  }
+  return opacity;
+}
+
 /** A seeded course with a discount, so the amount handed on is the discount price. */
 async function discountedCourse(request: APIRequestContext) {
   const courses: { id: number; titleUz: string; price: number; discountPrice: number | null }[] = (
@@ -89,6 +98,8 @@ test('a visitor applies for a course, signs in on the way, and reports the payme
   await expectAccessible(page, 'the application sheet');
 
   await sheet.getByTestId('apply-time').click();
+  // Checked once the menu has faded in fully.
+  await expect.poll(() => page.getByTestId('apply-time-option-2').evaluate(shownOpacity)).toBe(1);
   await expectAccessible(page, 'the lesson-time menu');
   await page.getByTestId('apply-time-option-2').click();
   await expect(sheet.getByTestId('apply-time-value')).toHaveText('Kechki (17:00 - 19:00)');
@@ -102,7 +113,7 @@ test('a visitor applies for a course, signs in on the way, and reports the payme
   await expectAccessible(page, 'the payment page');
 
   // Back reveals the confirmation over the course page; "Davom etish" closes it.
-  await page.getByTestId('top-bar-back').click();
+  await page.getByTestId('payment-upload-screen').getByTestId('top-bar-back').click();
   await expect(page).toHaveURL(new RegExp(`/course-detail/${course.id}$`));
   await expect(page.getByText('Arizangiz qabul qilindi!')).toBeVisible();
   await expectAccessible(page, 'the confirmation dialog');

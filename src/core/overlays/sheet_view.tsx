@@ -2,6 +2,7 @@ import BottomSheet, {
   BottomSheetHandle,
   BottomSheetScrollView,
   BottomSheetTextInput,
+  type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useRef } from 'react';
@@ -14,13 +15,25 @@ import { SheetInputContext } from './sheet_input';
 
 export const SHEET_BACKDROP_LABEL = 'Yopish';
 
-// The library marks the sheet and its handle as unlabelled sliders; assistive technology gets the
-// content's dialog and the backdrop's close button instead.
+// The library marks the sheet, its handle and its background as sliders (null drops its
+// defaults); assistive technology gets the content's dialog and the backdrop's close button.
 function QuietHandle(props: BottomSheetHandleProps) {
-  return <BottomSheetHandle {...props} accessible={false} />;
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={null}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
+  );
 }
 
 /** The drawn sheet: loaded with the sheet library when the first sheet opens. */
+function QuietBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
+
 export default function SheetView({
   onDismiss,
   snapPoints,
@@ -61,7 +74,10 @@ export default function SheetView({
         backgroundStyle={[styles.background, backgroundColor ? { backgroundColor } : null]}
         handleIndicatorStyle={styles.handle}
         handleComponent={QuietHandle}
-        accessible={false}
+        backgroundComponent={QuietBackground}
+        accessible={null}
+        accessibilityRole={null}
+        accessibilityLabel={null}
       >
         <BottomSheetScrollView
           contentContainerStyle={styles.content}

@@ -67,6 +67,8 @@ export function ApplicationSheet({
   onSubmit,
 }: ApplicationSheetProps) {
   const [menuOpen, setMenuOpen] = useState(false);
+  // The menu takes the field's width, as a drop-down field's list does.
+  const [fieldWidth, setFieldWidth] = useState<number | undefined>(undefined);
   const set = (key: keyof ApplicationFields) => (text: string) =>
     onFieldsChange({ ...fields, [key]: text });
 
@@ -144,11 +146,12 @@ export function ApplicationSheet({
         visible={menuOpen}
         onDismiss={() => setMenuOpen(false)}
         anchorPosition="bottom"
-        contentStyle={styles.menu}
+        contentStyle={[styles.menu, fieldWidth ? { width: fieldWidth } : null]}
         anchor={
           // A read-only field that opens the list of lesson times.
           <Pressable
             onPress={() => setMenuOpen(true)}
+            onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
             accessibilityRole="button"
             accessibilityLabel={`${TIME_LABEL} ${preferredTime}`}
             accessibilityState={{ expanded: menuOpen }}
@@ -166,20 +169,22 @@ export function ApplicationSheet({
           </Pressable>
         }
       >
-        {timeSlots.map((slot, index) => (
-          <Menu.Item
-            key={slot}
-            title={slot}
-            titleStyle={styles.menuItem}
-            accessibilityLabel={slot}
-            accessibilityState={{ selected: slot === preferredTime }}
-            onPress={() => {
-              setMenuOpen(false);
-              onPreferredTimeChange(slot);
-            }}
-            testID={`apply-time-option-${index}`}
-          />
-        ))}
+        <View role="menu" aria-label={TIME_LABEL}>
+          {timeSlots.map((slot, index) => (
+            <Menu.Item
+              key={slot}
+              title={slot}
+              titleStyle={styles.menuItem}
+              accessibilityLabel={slot}
+              accessibilityState={{ selected: slot === preferredTime }}
+              onPress={() => {
+                setMenuOpen(false);
+                onPreferredTimeChange(slot);
+              }}
+              testID={`apply-time-option-${index}`}
+            />
+          ))}
+        </View>
       </Menu>
 
       <Pressable
@@ -229,7 +234,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: spacing.md,
+    paddingLeft: spacing.lg,
     paddingRight: spacing.sm,
   },
   dropdownTexts: { flex: 1 },
