@@ -11,6 +11,7 @@ module.exports = defineConfig([
       '.data/*',
       'test-results/*',
       'playwright-report/*',
+      '.scratch/*',
     ],
   },
 ]);

@@ -48,8 +48,9 @@ function mockIconStandIn(family: string) {
   }) => createElement(Text, { testID, style: { color, fontSize: size } }, `${family}:${name}`);
   return { __esModule: true, default: Icon };
 }
-jest.mock('@expo/vector-icons/MaterialIcons', () => mockIconStandIn('material'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIconStandIn('community'));
+jest.mock('@/core/widgets/app_icon_set', () => mockIconStandIn('icons'));
+// Paper's own import of the full set (the app build points it at the set above).
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIconStandIn('icons'));
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,10 +1,43 @@
 // Import support and inline requires let Metro drop unused exports from the production
 // bundles; .env turns the graph optimisation and tree shaking on for every export.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// The icon font is WOFF2 on web.
+config.resolver.assetExts.push('woff2');
+
+// Paper imports the full Material Design Icons set (a 190 KB glyph map and a 1.3 MB font);
+// these names resolve to the app's own subset of it instead.
+const ICON_SET = path.join(__dirname, 'src/core/widgets/app_icon_set.tsx');
+const FULL_ICON_SETS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+// BENCH_ENTRY=floor (or floor-sheets) builds the load benchmark's floor from index.ts instead
+// of the app, with everything else of this configuration (scripts/bench_web.mjs).
+const FLOOR_ENTRIES = {
+  floor: 'scripts/floor/floor_main.tsx',
+  'floor-sheets': 'scripts/floor/floor_sheets_main.tsx',
+};
+const benchEntry = process.env.BENCH_ENTRY;
+if (benchEntry && !FLOOR_ENTRIES[benchEntry]) {
+  throw new Error(`BENCH_ENTRY must be one of ${Object.keys(FLOOR_ENTRIES).join(', ')}`);
+}
+const ENTRY = path.join(__dirname, 'index.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SET };
+  if (benchEntry && moduleName === './src/main' && context.originModulePath === ENTRY) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, FLOOR_ENTRIES[benchEntry]) };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,11 +1,13 @@
-// Builds the web export and the Android (Hermes) export from the sources and checks that each
-// produced its bundle; prints their sizes. The web build in dist/ is then served to the
-// browser journeys.
+// Builds the web export (with its compressed copies) and the Android (Hermes) export from the
+// sources and checks that each produced its bundle; prints their sizes. The web build in dist/
+// is then served to the browser journeys.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+
+import { precompress } from './precompress.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -32,6 +34,8 @@ run(['-p', 'web', '--output-dir', 'dist']);
 if (!fs.existsSync(path.join(web, 'index.html'))) fail('dist/index.html is missing');
 const webJs = filesUnder(web).filter((f) => f.endsWith('.js'));
 if (webJs.length === 0) fail('the web export has no JavaScript bundle');
+// The journeys serve this build as npm start does: with its compressed copies.
+precompress(web);
 const webBytes = webJs.reduce((n, f) => n + fs.statSync(f).size, 0);
 const webGzip = webJs.reduce(
   (n, f) => n + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length,

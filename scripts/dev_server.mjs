@@ -9,11 +9,15 @@ import { fileURLToPath } from 'node:url';
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 /**
- * The journeys run in parallel as students of their own, all from this machine: the per-student
- * write rates and the upload quota are switched off (0) and the uploads in progress raised, so
- * no journey is ever limited. The limits have their own backend tests.
+ * The journeys run in parallel as students of their own, all from this machine: the login and
+ * registration throttles are raised, the per-student write rates and the upload quota switched
+ * off (0) and the uploads in progress raised, so no journey is ever limited. The limits have
+ * their own backend tests.
  */
 export const JOURNEY_LIMITS = {
+  LOGIN_FREE_FAILURES: '1000000',
+  LOGIN_ADDRESS_MAX: '1000000',
+  REGISTER_ADDRESS_MAX: '1000000',
   RATE_ENROLLMENTS_PER_MINUTE: '0',
   RATE_PAYMENTS_PER_MINUTE: '0',
   RATE_PROFILE_PER_MINUTE: '0',
@@ -64,7 +68,7 @@ export async function startDevServer(env = {}) {
         reject(new Error(`the dev backend exited with ${code}:\n${out}`));
       });
     });
-    return { url, pid: server.pid, stop };
+    return { url, pid: server.pid, dataDir, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -1,4 +1,5 @@
-// Renders assets/images/logo.png from the vector mark below with headless Chromium.
+// Renders the vector mark below with headless Chromium: assets/images/logo.png at twice the
+// largest size the app shows it (72, on the splash page), and the full-size app icon.
 // Run: node scripts/draw_logo.mjs (needs chromium on PATH or CHROMIUM_PATH).
 import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
@@ -6,9 +7,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const size = 512;
 
-const mark = `
+const OUTPUTS = [
+  ['assets/images/logo.png', 2 * 72],
+  ['assets/images/app_icon.png', 1024],
+];
+
+const mark = (size) => `
 <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
   <defs>
     <linearGradient id="fill" x1="0" y1="0" x2="1" y2="1">
@@ -38,11 +43,13 @@ function findChromium() {
 }
 
 const browser = await chromium.launch({ executablePath: findChromium() });
-const page = await browser.newPage({ viewport: { width: size, height: size } });
-await page.setContent(`<html><body style="margin:0;background:transparent">${mark}</body></html>`);
-await page.locator('svg').screenshot({
-  path: path.join(root, 'assets/images/logo.png'),
-  omitBackground: true,
-});
+for (const [file, size] of OUTPUTS) {
+  const page = await browser.newPage({ viewport: { width: size, height: size } });
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">${mark(size)}</body></html>`,
+  );
+  await page.locator('svg').screenshot({ path: path.join(root, file), omitBackground: true });
+  await page.close();
+  console.log(`wrote ${file} (${size} px)`);
+}
 await browser.close();
-console.log('wrote assets/images/logo.png');

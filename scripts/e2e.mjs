@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { JOURNEY_LIMITS, startDevServer } from './dev_server.mjs';
+import { precompress } from './precompress.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -30,11 +31,12 @@ if (!chromium) {
 if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
   console.log('No web build yet; building it.');
   execSync('npx expo export -p web --output-dir dist', { cwd: root, stdio: 'inherit' });
+  precompress(path.join(root, 'dist'));
 }
 
 let server;
 try {
-  server = await startDevServer({ WEB_DIR: path.join(root, 'dist'), ...JOURNEY_LIMITS });
+  server = await startDevServer({ ...JOURNEY_LIMITS, WEB_DIR: path.join(root, 'dist') });
 } catch (error) {
   console.error(String(error.message ?? error));
   process.exit(1);
@@ -45,7 +47,13 @@ process.on('SIGINT', () => {
 
 const result = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   cwd: root,
-  env: { ...process.env, E2E_BASE_URL: server.url, CHROMIUM_PATH: chromium },
+  env: {
+    ...process.env,
+    E2E_BASE_URL: server.url,
+    // The academy's command line works on the same database as the server.
+    E2E_DATA_DIR: server.dataDir,
+    CHROMIUM_PATH: chromium,
+  },
   stdio: 'inherit',
 });
 const code = await new Promise((resolve) => result.on('exit', (c) => resolve(c ?? 1)));

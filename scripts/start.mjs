@@ -7,6 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
+import { precompress } from './precompress.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.source-hash');
@@ -67,6 +69,7 @@ function buildWebIfNeeded() {
     console.error('The web build failed; see the messages above.');
     process.exit(result.status ?? 1);
   }
+  precompress(dist);
   writeFileSync(stampFile, hash + '\n');
 }
 

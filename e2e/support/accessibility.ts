@@ -5,10 +5,16 @@ import { expect, type Page } from '@playwright/test';
  * Checks what the page shows now with axe-core: no serious or critical violation. Journeys call
  * it on every screen and overlay they open.
  */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  what: string,
+  options: { whileFading?: boolean } = {},
+): Promise<void> {
   // Let the page settle first: fonts, pictures and entering animations.
   await page.waitForLoadState('load');
-  const results = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  if (options.whileFading) builder.disableRules(['color-contrast']);
+  const results = await builder.analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(

@@ -1,13 +1,19 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
+import { PublicOrigins } from './origins';
+import { clientErrorHandler, frameworkErrors } from './errors';
+import { securityHeaders } from './headers';
 import { errorHandler } from './http';
 import { Limits } from './quotas';
+import { HashQueue, type Clock } from './limits';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { publicRoutes } from './routes/public';
@@ -24,23 +30,38 @@ export interface BuildOptions {
   scryptCost?: ScryptCost;
   /** Where the seed pictures live (served at /static/). */
   publicDir?: string;
+  /** Milliseconds since the epoch; tests move it to reach back-off ends and session expiry. */
+  clock?: Clock;
 }
 
 export const PUBLIC_DIR = path.resolve(__dirname, '../public');
+
+// Ended sessions are also refused when used, so the sweep only keeps the table small.
+const SESSION_SWEEP_MS = 60 * 60_000;
 
 /** Builds the whole backend on its data folder: database, seed, API and web app. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
+  const clock = options.clock ?? Date.now;
   const uploadsDir = path.join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const db = openDatabase(config.dataDir);
-  const store = new Store(db);
+  const store = new Store(db, {
+    lifetimeMs: config.limits.sessionDays * 24 * 60 * 60_000,
+    perUser: config.limits.sessionsPerUser,
+    clock,
+  });
+  store.expireSessions();
+  const sweep = setInterval(() => store.expireSessions(), SESSION_SWEEP_MS);
+  sweep.unref();
 
   const app = Fastify({
     logger: options.logger ?? false,
     // Types are checked as sent: a number is not silently turned into a text or back.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    frameworkErrors,
+    clientErrorHandler,
   });
   // Answers finished while shutting down close their connection, so close() need not wait
   // for keep-alive connections to time out.
@@ -52,13 +73,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (shuttingDown) reply.header('connection', 'close');
   });
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
     db.close();
   });
+  app.decorate('publicOrigins', new PublicOrigins(config, app));
   try {
     await seed(store, config, cost);
 
     app.decorateRequest('user', null);
-    app.decorate('limits', new Limits(config.limits));
+    app.decorate('limits', new Limits(config.writeLimits));
     app.setErrorHandler(errorHandler);
 
     // A JSON content type with no body (a PATCH without data) counts as "no body".
@@ -84,10 +107,23 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
     });
 
+    await securityHeaders(app, config.webDir);
+
+    // Only the routes that name a limit are limited (registration, and login by hand).
+    await app.register(fastifyRateLimit, { global: false });
+    const hashQueue = new HashQueue(config.limits.hashConcurrency, config.limits.hashQueue);
+
     await app.register(
       async (api) => {
+        // Large answers (the news feed, a long enrollment list) go compressed; small ones are
+        // not worth the CPU. The app never sends compressed bodies, so none are inflated.
+        await api.register(fastifyCompress, {
+          encodings: ['br', 'gzip'],
+          threshold: 1024,
+          globalDecompression: false,
+        });
         publicRoutes(api, store);
-        await authRoutes(api, store, cost);
+        await authRoutes(api, store, { cost, limits: config.limits, hashQueue, clock });
         accountRoutes(api, store);
         uploadRoutes(api, store, uploadsDir);
       },

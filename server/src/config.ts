@@ -16,8 +16,47 @@ export interface ServerConfig {
   /** MAINTENANCE=1 / 0 switches the maintenance view on or off at start; unset keeps the stored value. */
   maintenance: boolean | null;
   /** Per-student write rates, upload quota, uploads in progress. */
-  limits: WriteLimits;
+  writeLimits: WriteLimits;
+  /** Origins whose host may appear in links of answers; null: this machine's own (see below). */
+  publicOrigins: string[] | null;
+  limits: LimitSettings;
 }
+
+/** Throttles, queues and lifetimes; the journey runner raises the throttles. */
+export interface LimitSettings {
+  /** Failed logins of one phone number from one address before the back-off starts. */
+  loginFreeFailures: number;
+  /** First wait of the back-off; it doubles with every further failure up to the maximum. */
+  loginBackoffBaseMs: number;
+  loginBackoffMaxMs: number;
+  /** Failed logins of one address, any phone numbers, within the window. */
+  loginAddressMax: number;
+  loginAddressWindowMs: number;
+  /** Registration attempts of one address within the window. */
+  registerAddressMax: number;
+  registerAddressWindowMs: number;
+  /** Password hashes computed at once, and how many more may wait for their turn. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** A session ends this many days after its last use. */
+  sessionDays: number;
+  /** Live sessions per user; opening one more ends the least recently used. */
+  sessionsPerUser: number;
+}
+
+export const LIMIT_DEFAULTS: LimitSettings = {
+  loginFreeFailures: 5,
+  loginBackoffBaseMs: 1000,
+  loginBackoffMaxMs: 15 * 60_000,
+  loginAddressMax: 50,
+  loginAddressWindowMs: 15 * 60_000,
+  registerAddressMax: 20,
+  registerAddressWindowMs: 15 * 60_000,
+  hashConcurrency: 2,
+  hashQueue: 32,
+  sessionDays: 30,
+  sessionsPerUser: 10,
+};
 
 export const DEFAULTS = {
   port: 8080,
@@ -29,30 +68,94 @@ export const DEFAULTS = {
   seedExtraCourses: 0,
   corsOrigins: [],
   maintenance: null,
-  limits: DEFAULT_WRITE_LIMITS,
+  writeLimits: DEFAULT_WRITE_LIMITS,
+  publicOrigins: null,
 } as const;
 
 /** A comma-separated list of exact origins such as "http://localhost:8081". */
-function origins(raw: string | undefined): string[] {
+function origins(name: string, raw: string | undefined): string[] {
   const list = (raw ?? '')
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
   for (const origin of list) {
     if (!/^https?:\/\/[^/\s]+$/.test(origin)) {
-      throw new Error(`CORS_ORIGINS takes origins like http://localhost:8081, got "${origin}"`);
+      throw new Error(`${name} takes origins like http://localhost:8081, got "${origin}"`);
     }
   }
   return list;
 }
 
-function integer(name: string, raw: string | undefined, fallback: number, max: number): number {
+function integer(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  max: number,
+  min = 0,
+): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > max) {
-    throw new Error(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function limits(env: NodeJS.ProcessEnv): LimitSettings {
+  const d = LIMIT_DEFAULTS;
+  const big = 1_000_000_000;
+  return {
+    loginFreeFailures: integer(
+      'LOGIN_FREE_FAILURES',
+      env.LOGIN_FREE_FAILURES,
+      d.loginFreeFailures,
+      big,
+    ),
+    loginBackoffBaseMs: integer(
+      'LOGIN_BACKOFF_BASE_MS',
+      env.LOGIN_BACKOFF_BASE_MS,
+      d.loginBackoffBaseMs,
+      big,
+    ),
+    loginBackoffMaxMs: integer(
+      'LOGIN_BACKOFF_MAX_MS',
+      env.LOGIN_BACKOFF_MAX_MS,
+      d.loginBackoffMaxMs,
+      big,
+    ),
+    loginAddressMax: integer('LOGIN_ADDRESS_MAX', env.LOGIN_ADDRESS_MAX, d.loginAddressMax, big, 1),
+    loginAddressWindowMs: integer(
+      'LOGIN_ADDRESS_WINDOW_MS',
+      env.LOGIN_ADDRESS_WINDOW_MS,
+      d.loginAddressWindowMs,
+      big,
+      1,
+    ),
+    registerAddressMax: integer(
+      'REGISTER_ADDRESS_MAX',
+      env.REGISTER_ADDRESS_MAX,
+      d.registerAddressMax,
+      big,
+      1,
+    ),
+    registerAddressWindowMs: integer(
+      'REGISTER_ADDRESS_WINDOW_MS',
+      env.REGISTER_ADDRESS_WINDOW_MS,
+      d.registerAddressWindowMs,
+      big,
+      1,
+    ),
+    hashConcurrency: integer('HASH_CONCURRENCY', env.HASH_CONCURRENCY, d.hashConcurrency, 64, 1),
+    hashQueue: integer('HASH_QUEUE', env.HASH_QUEUE, d.hashQueue, 100_000),
+    sessionDays: integer('SESSION_DAYS', env.SESSION_DAYS, d.sessionDays, 3650, 1),
+    sessionsPerUser: integer(
+      'SESSIONS_PER_USER',
+      env.SESSIONS_PER_USER,
+      d.sessionsPerUser,
+      10_000,
+      1,
+    ),
+  };
 }
 
 function text(raw: string | undefined, fallback: string): string {
@@ -89,9 +192,14 @@ export function loadConfig(
       DEFAULTS.seedExtraCourses,
       100000,
     ),
-    corsOrigins: origins(env.CORS_ORIGINS),
+    corsOrigins: origins('CORS_ORIGINS', env.CORS_ORIGINS),
     maintenance: flag('MAINTENANCE', env.MAINTENANCE),
-    limits: writeLimits(env),
+    publicOrigins:
+      env.PUBLIC_ORIGINS === undefined || env.PUBLIC_ORIGINS.trim() === ''
+        ? null
+        : origins('PUBLIC_ORIGINS', env.PUBLIC_ORIGINS),
+    limits: limits(env),
+    writeLimits: writeLimits(env),
   };
 }
 

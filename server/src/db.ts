@@ -2,11 +2,13 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { normalizePhone } from './phone';
+
 export type Db = Database.Database;
 
 // Each migration runs once, in order, inside a transaction; never edit one that has shipped,
 // add a new one instead.
-const MIGRATIONS: { version: number; sql: string }[] = [
+const MIGRATIONS: { version: number; sql?: string; run?: (db: Db) => void }[] = [
   {
     version: 1,
     sql: `
@@ -109,9 +111,23 @@ const MIGRATIONS: { version: number; sql: string }[] = [
     `,
   },
   {
+    // Sessions end a set time after their last use.
+    version: 2,
+    sql: `
+      ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+      UPDATE sessions SET last_used_at = created_at;
+      CREATE INDEX sessions_last_used ON sessions(last_used_at);
+    `,
+  },
+  {
+    // Phone numbers stored before they had one spelling.
+    version: 3,
+    run: normalizeStoredPhones,
+  },
+  {
     // The latest report of an enrollment, each student's upload total, files the academy
     // added (news covers) and the log of the admin command line.
-    version: 2,
+    version: 4,
     sql: `
       CREATE INDEX payments_latest ON payments(enrollment_id, created_at);
       CREATE INDEX uploads_user ON uploads(user_id);
@@ -142,7 +158,12 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 
@@ -159,11 +180,38 @@ export function migrate(db: Db): void {
   for (const migration of MIGRATIONS) {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
-      db.exec(migration.sql);
+      if (migration.sql) db.exec(migration.sql);
+      migration.run?.(db);
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
         migration.version,
         new Date().toISOString(),
       );
     })();
   }
+}
+
+/** Rewrites every phone number into its one spelling; stops, changing nothing, when two
+ * accounts would end up with the same number, and says which. */
+function normalizeStoredPhones(db: Db): void {
+  const rows = db.prepare('SELECT id, phone FROM users ORDER BY created_at, id').all() as {
+    id: string;
+    phone: string;
+  }[];
+  const byPhone = new Map<string, { id: string; phone: string }[]>();
+  for (const row of rows) {
+    const phone = normalizePhone(row.phone) ?? row.phone;
+    byPhone.set(phone, [...(byPhone.get(phone) ?? []), row]);
+  }
+  const clashes = [...byPhone].filter(([, users]) => users.length > 1);
+  if (clashes.length > 0) {
+    const lines = clashes.map(
+      ([phone, users]) =>
+        `  ${phone}: ${users.map((user) => `user ${user.id} ("${user.phone}")`).join(', ')}`,
+    );
+    throw new Error(
+      `Phone numbers in one spelling would clash; nothing was changed. Merge or remove one account of each, then start again:\n${lines.join('\n')}`,
+    );
+  }
+  const update = db.prepare('UPDATE users SET phone = ? WHERE id = ?');
+  for (const [phone, [user]] of byPhone) if (user.phone !== phone) update.run(phone, user.id);
 }

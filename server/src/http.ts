@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { parserError } from './errors';
+
 /** Answer texts shown to the user (Uzbek). */
 export const MESSAGES = {
   badRequest: "So'rov ma'lumotlari noto'g'ri",
@@ -17,6 +19,18 @@ export const MESSAGES = {
   bodyTooLarge: "So'rov hajmi juda katta",
   unsupportedMediaType: "So'rov formati qo'llab-quvvatlanmaydi",
   serverError: "Serverda xatolik yuz berdi. Keyinroq qayta urinib ko'ring",
+  tooManyAttempts: "Juda ko'p urinish bo'ldi. Birozdan keyin qayta urinib ko'ring",
+  tooManyRegistrations:
+    "Bu qurilmadan juda ko'p ro'yxatdan o'tish urinishi bo'ldi. Birozdan keyin qayta urinib ko'ring",
+  busy: "Server hozir band. Bir necha soniyadan keyin qayta urinib ko'ring",
+  badMultipart: "Fayl to'liq yoki to'g'ri yuborilmadi. Rasmni qayta yuboring",
+  badUrl: "So'rov manzili noto'g'ri",
+  badName: 'Ism yoki familiyada ruxsat etilmagan belgilar bor',
+  firstNameLetter: "Ismda kamida bitta harf bo'lishi kerak",
+  badCity: 'Shahar nomida ruxsat etilmagan belgilar bor',
+  badAddress: 'Manzilda ruxsat etilmagan belgilar bor',
+  headersTooLarge: "So'rov manzili yoki sarlavhalari juda uzun",
+  timeout: "So'rov juda uzoq davom etdi. Qayta urinib ko'ring",
 } as const;
 
 // The message for a body that fails its schema, by the offending key.
@@ -62,7 +76,10 @@ function validationMessage(error: FastifyError): string {
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   let status = 500;
   let message: string = MESSAGES.serverError;
-  if (error instanceof ApiError) {
+  const parser = parserError(error);
+  if (parser) {
+    ({ status, message } = parser);
+  } else if (error instanceof ApiError) {
     status = error.statusCode;
     message = error.message;
   } else if (error.validation) {
@@ -91,20 +108,16 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
     status = error.statusCode;
     message = status === 404 ? MESSAGES.notFound : MESSAGES.badRequest;
   }
-  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  // A refusal of our own (the busy 503) is expected under load and would flood the log.
+  if (status >= 500 && !(error instanceof ApiError))
+    request.log.error({ err: error }, 'request failed');
   return reply.status(status).send({ success: false, error: message });
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** The origin the client used to reach us, so that picture links work from a phone as well. */
+/** The origin to build links with: the one the client used when it is one of ours (so that
+ * pictures work from a phone as well), else our first; a forged Host never reaches a link. */
 export function originOf(request: FastifyRequest): string {
-  const host = request.host;
-  if (host && HOST_PATTERN.test(host)) return `${request.protocol}://${host}`;
-  const address = request.server.addresses().find((a) => typeof a === 'object');
-  if (typeof address !== 'object') return 'http://localhost';
-  const bound = address.address.includes(':') ? `[${address.address}]` : address.address;
-  return `http://${bound}:${address.port}`;
+  return request.server.publicOrigins.of(request);
 }
 
 const OWN_FILE_PATH = /^\/(uploads|static)\/[A-Za-z0-9._/-]+$/;

@@ -137,11 +137,27 @@ const ENROLLMENT_SELECT = `
 
 const now = () => new Date().toISOString();
 
+/** How long sessions live and how many one user keeps; `clock` is for tests. */
+export interface SessionPolicy {
+  lifetimeMs: number;
+  perUser: number;
+  clock: () => number;
+}
+
+const DEFAULT_SESSION_POLICY: SessionPolicy = {
+  lifetimeMs: 30 * 24 * 60 * 60_000,
+  perUser: 10,
+  clock: Date.now,
+};
+
 /** All database access, as prepared statements with bound parameters. */
 export class Store {
   private readonly s;
 
-  constructor(readonly db: Db) {
+  constructor(
+    readonly db: Db,
+    private readonly sessions: SessionPolicy = DEFAULT_SESSION_POLICY,
+  ) {
     this.s = {
       userById: db.prepare('SELECT * FROM users WHERE id = ?'),
       userByPhone: db.prepare('SELECT * FROM users WHERE phone = ?'),
@@ -151,10 +167,28 @@ export class Store {
       ),
       setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
       insertSession: db.prepare(
-        'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+        'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
       ),
       userBySession: db.prepare(
-        'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+        'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.last_used_at >= ?',
+      ),
+      touchSession: db.prepare(
+        'UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?',
+      ),
+      // Keeps a user's most recently used sessions.
+      trimUserSessions: db.prepare(
+        `DELETE FROM sessions WHERE user_id = @userId AND token_hash NOT IN (
+           SELECT token_hash FROM sessions WHERE user_id = @userId
+           ORDER BY last_used_at DESC, rowid DESC LIMIT @keep)`,
+      ),
+      expireSessions: db.prepare('DELETE FROM sessions WHERE last_used_at < ?'),
+      trimAllSessions: db.prepare(
+        `DELETE FROM sessions WHERE rowid IN (
+           SELECT rowid FROM (
+             SELECT rowid, ROW_NUMBER() OVER (
+               PARTITION BY user_id ORDER BY last_used_at DESC, rowid DESC) AS n
+             FROM sessions)
+           WHERE n > ?)`,
       ),
       // The list leaves out the programme (modules), which only the course page shows, and
       // reads plain arrays: the catalogue is the largest and most frequent answer.
@@ -254,12 +288,38 @@ export class Store {
     return this.userById(userId)!;
   }
 
+  /** Opens a session; beyond the cap the user's least recently used ones end. */
   createSession(tokenHash: string, userId: string): void {
-    this.s.insertSession.run(tokenHash, userId, now());
+    const at = new Date(this.sessions.clock()).toISOString();
+    this.db.transaction(() => {
+      this.s.insertSession.run(tokenHash, userId, at, at);
+      this.s.trimUserSessions.run({ userId, keep: this.sessions.perUser });
+    })();
   }
 
+  /** The user of a live session, whose lifetime starts again with this use. */
   userBySession(tokenHash: string): UserRow | undefined {
-    return this.s.userBySession.get(tokenHash) as UserRow | undefined;
+    const time = this.sessions.clock();
+    const user = this.s.userBySession.get(
+      tokenHash,
+      new Date(time - this.sessions.lifetimeMs).toISOString(),
+    ) as UserRow | undefined;
+    if (user) {
+      // Written at most once a minute per session, not on every request.
+      const stale = new Date(time - Math.min(60_000, this.sessions.lifetimeMs / 100));
+      this.s.touchSession.run(new Date(time).toISOString(), tokenHash, stale.toISOString());
+    }
+    return user;
+  }
+
+  /** Ends the sessions past their lifetime and those over a user's cap; returns how many. */
+  expireSessions(): number {
+    const cutoff = new Date(this.sessions.clock() - this.sessions.lifetimeMs).toISOString();
+    return this.db.transaction(
+      () =>
+        this.s.expireSessions.run(cutoff).changes +
+        this.s.trimAllSessions.run(this.sessions.perUser).changes,
+    )();
   }
 
   courses(): CourseListRow[] {

@@ -8,6 +8,10 @@ import { ApiError, MESSAGES } from './http';
 import type { Store } from './store';
 
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|heic)$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// The export names its scripts and assets by their content hash: a changed file gets a new name.
+const HASHED_FILE = /^(_expo\/static|assets)\//;
+const PRECOMPRESSED = /\.(br|gz)$/;
 
 function isApiPath(pathname: string): boolean {
   return pathname === '/api' || pathname.startsWith('/api/');
@@ -29,9 +33,19 @@ export async function webRoutes(
     prefix: '/',
     index: ['index.html'],
     serveDotFiles: false,
+    // The build step writes .br and .gz files beside the originals; they are chosen by the
+    // request's Accept-Encoding (with Vary), the original when none fits.
+    preCompressed: true,
     setHeaders: (reply, filePath) => {
       reply.header('X-Content-Type-Options', 'nosniff');
-      if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+      const file = path
+        .relative(webDir, filePath)
+        .split(path.sep)
+        .join('/')
+        .replace(PRECOMPRESSED, '');
+      // index.html names the current scripts, so it is checked with the server every time.
+      if (file.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+      else if (HASHED_FILE.test(file)) reply.header('Cache-Control', IMMUTABLE);
     },
   });
   await app.register(fastifyStatic, {
@@ -53,12 +67,17 @@ export async function webRoutes(
     const file = path.join(uploadsDir, name);
     const info = upload ? await stat(file).catch(() => null) : null;
     if (!upload || !info) throw new ApiError(404, MESSAGES.notFound);
-    return reply
-      .header('Content-Type', upload.content_type)
-      .header('Content-Length', info.size)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(file));
+    return (
+      reply
+        .header('Content-Type', upload.content_type)
+        .header('Content-Length', info.size)
+        .header('X-Content-Type-Options', 'nosniff')
+        // A receipt is personal: no shared cache keeps it, and as a page it runs nothing (a
+        // polyglot passes the magic-byte check).
+        .header('Cache-Control', 'private, max-age=31536000, immutable')
+        .header('Content-Security-Policy', 'sandbox')
+        .send(createReadStream(file))
+    );
   });
 
   // Unknown API paths answer in the envelope, never with the web app.

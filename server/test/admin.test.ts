@@ -504,8 +504,8 @@ describe('the command line itself', () => {
     );
     const [answers, runs] = await Promise.all([Promise.all(writes), Promise.all(notes)]);
     const statuses = answers.map((a) => a.statusCode);
-    // The default rate lets 10 through; the rest are refused, none fails.
-    assert.deepEqual([...new Set(statuses)].sort(), [201, 429]);
+    // The suites run without the per-student rates: every write lands, none fails.
+    assert.deepEqual([...new Set(statuses)], [201]);
     assert.deepEqual(
       runs.map((r) => r.code),
       [0, 0, 0, 0],

@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildServer, PUBLIC_DIR } from '../src/app';
-import { DEFAULTS, type ServerConfig } from '../src/config';
+import { buildServer, PUBLIC_DIR, type BuildOptions } from '../src/app';
+import { DEFAULTS, LIMIT_DEFAULTS, type LimitSettings, type ServerConfig } from '../src/config';
 import { encodePng } from '../tools/png';
 
 // A cheaper scrypt cost keeps the suites quick; the production cost is checked in main.test.ts.
@@ -42,6 +42,15 @@ export function webFixture(): string {
   return dir;
 }
 
+/** Every test injects from 127.0.0.1, so the address throttles are raised as the journeys raise
+ * them; the suites of the throttles set their own. */
+export const TEST_LIMITS: LimitSettings = {
+  ...LIMIT_DEFAULTS,
+  loginAddressMax: 1_000_000,
+  registerAddressMax: 1_000_000,
+  loginFreeFailures: 1_000_000,
+};
+
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     port: 0,
@@ -53,7 +62,20 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     seedExtraCourses: 0,
     corsOrigins: [],
     maintenance: null,
-    limits: DEFAULTS.limits,
+    // inject() sends "Host: localhost:80"; the others are the hosts the suites ask under.
+    publicOrigins: [
+      'http://localhost:80',
+      'http://localhost:8080',
+      'http://academy.test:8080',
+      'http://192.168.1.20:8080',
+    ],
+    limits: TEST_LIMITS,
+    // Suites that write a lot as one student would meet the per-student rates; the rates have
+    // their own suite.
+    writeLimits: {
+      ...DEFAULTS.writeLimits,
+      ratePerMinute: { enrollments: 0, payments: 0, profile: 0, uploads: 0 },
+    },
     ...overrides,
   };
 }
@@ -61,9 +83,15 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
 /** The backend on a fresh data folder, for `inject` tests. */
 export async function startApp(
   overrides: Partial<ServerConfig> = {},
+  options: Omit<BuildOptions, 'config'> = {},
 ): Promise<{ app: FastifyInstance; config: ServerConfig }> {
   const config = testConfig(overrides);
-  const app = await buildServer({ config, scryptCost: TEST_SCRYPT_COST, publicDir: PUBLIC_DIR });
+  const app = await buildServer({
+    config,
+    scryptCost: TEST_SCRYPT_COST,
+    publicDir: PUBLIC_DIR,
+    ...options,
+  });
   return { app, config };
 }
 

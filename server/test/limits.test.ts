@@ -23,7 +23,7 @@ after(() => Promise.all(apps.map((app) => app.close())));
 const OFF = { enrollments: 0, payments: 0, profile: 0, uploads: 0 };
 
 async function appWith(limits: Partial<WriteLimits>) {
-  const started = await startApp({ limits: { ...DEFAULTS.limits, ...limits } });
+  const started = await startApp({ writeLimits: { ...DEFAULTS.writeLimits, ...limits } });
   apps.push(started.app);
   return started;
 }
@@ -296,7 +296,7 @@ describe('settings of the limits', () => {
   const env = (values: Record<string, string>) => values as NodeJS.ProcessEnv;
 
   test('defaults, and each one read from the environment', () => {
-    assert.deepEqual(loadConfig(env({})).limits, {
+    assert.deepEqual(loadConfig(env({})).writeLimits, {
       ratePerMinute: { enrollments: 10, payments: 10, profile: 30, uploads: 20 },
       uploadQuotaBytes: 100 * 1024 * 1024,
       uploadsParallel: 4,
@@ -312,7 +312,7 @@ describe('settings of the limits', () => {
         UPLOADS_PARALLEL: '6',
         UPLOADS_QUEUE: '0',
       }),
-    ).limits;
+    ).writeLimits;
     assert.deepEqual(limits, {
       ratePerMinute: { enrollments: 1, payments: 2, profile: 0, uploads: 4 },
       uploadQuotaBytes: 5 * 1024 * 1024,

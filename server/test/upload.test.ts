@@ -18,7 +18,10 @@ before(async () => {
     config: { dataDir },
     // One student sends every picture of this suite; the rate has its own tests.
   } = await startApp({
-    limits: { ...DEFAULTS.limits, ratePerMinute: { ...DEFAULTS.limits.ratePerMinute, uploads: 0 } },
+    writeLimits: {
+      ...DEFAULTS.writeLimits,
+      ratePerMinute: { ...DEFAULTS.writeLimits.ratePerMinute, uploads: 0 },
+    },
   }));
   session = await register(app);
 });

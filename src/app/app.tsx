@@ -15,7 +15,7 @@ import {
   supportedLocales,
 } from './localization/app_localizations';
 import { useRead } from './providers/container';
-import { queryClientProvider } from './providers/platform_providers';
+import { queryClientProvider } from '@/core/query/query_client';
 import { appRouter } from './router/app_router';
 import { flushPendingNavigation, navigationRef, syncLocation } from './router/navigation';
 import { AppTheme } from './theme/app_theme';

@@ -15,15 +15,19 @@ import {
   type ProviderOverride,
 } from '@/app/providers/container';
 import {
-  imagePickerProvider,
   linkLauncherProvider,
   publicReadsProvider,
   queryClientProvider,
   type PublicReads,
 } from '@/app/providers/platform_providers';
 import { AppTheme } from '@/app/theme/app_theme';
-import { PublicReadError } from '@/core/network/api_client';
-import type { ImagePicker, PickedImage, PickImageOptions } from '@/core/platform/image_picker';
+import { PublicReadError } from '@/core/network/public_reads';
+import {
+  imagePickerProvider,
+  type ImagePicker,
+  type PickedImage,
+  type PickImageOptions,
+} from '@/core/platform/image_picker';
 import type { LinkLauncher } from '@/core/platform/link_launcher';
 import { SheetOutlet } from '@/core/overlays/sheet_outlet';
 import { MessageBarHost } from '@/core/widgets/message_bar';

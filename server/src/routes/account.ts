@@ -5,6 +5,7 @@ import { ApiError, MESSAGES, ok } from '../http';
 import { PAYMENT_MESSAGES, receiptName } from '../receipts';
 import { enrollmentBody, idParams, paymentBody } from '../schemas';
 import type { Store } from '../store';
+import { requirePlainText } from '../text';
 import { enrollmentView, notificationView, paymentView, urlResolver } from '../views';
 
 interface EnrollmentBody {
@@ -30,6 +31,7 @@ export function accountRoutes(app: FastifyInstance, store: Store) {
     { schema: { body: enrollmentBody }, onRequest: [onRequest, app.limits.rate('enrollments')] },
     async (request, reply) => {
       const user = currentUser(request);
+      requirePlainText(request.body);
       const { courseId, preferredTime, applicantAge, address } = request.body;
       const id = /^[1-9]\d{0,15}$/.test(courseId.trim()) ? Number(courseId.trim()) : NaN;
       const course = Number.isSafeInteger(id) ? store.course(id) : undefined;

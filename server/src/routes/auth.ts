@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import { currentUser, openSession, requireUser } from '../auth';
+import type { LimitSettings } from '../config';
 import { ApiError, MESSAGES, ok, storedUrl } from '../http';
+import { LoginThrottle, registrationRateLimit, type Clock, type HashQueue } from '../limits';
 import { normalizePhone } from '../phone';
 import { loginBody, profileBody, registerBody } from '../schemas';
 import { hashPassword, verifyPassword, type ScryptCost } from '../security';
 import type { ProfileKey, Store } from '../store';
+import { requirePlainText } from '../text';
 import { urlResolver, userView } from '../views';
 
 interface RegisterBody {
@@ -27,19 +30,33 @@ type ProfileBody = Partial<Record<ProfileKey, string | number | null>>;
 const blankToNull = (value: string | null | undefined) =>
   value === undefined || value === null || value.trim() === '' ? null : value.trim();
 
-export async function authRoutes(app: FastifyInstance, store: Store, cost: ScryptCost) {
+export interface AuthOptions {
+  cost: ScryptCost;
+  limits: LimitSettings;
+  hashQueue: HashQueue;
+  clock: Clock;
+}
+
+export async function authRoutes(app: FastifyInstance, store: Store, options: AuthOptions) {
+  const { cost, hashQueue } = options;
   // Compared against when the phone is unknown, so both failures take the same time.
   const dummyHash = await hashPassword('not-a-password', cost);
+  const throttle = new LoginThrottle(app, options.limits, options.clock);
 
   app.post<{ Body: RegisterBody }>(
     '/auth/register',
-    { schema: { body: registerBody } },
+    {
+      schema: { body: registerBody },
+      // Every attempt counts: a 409 tells whether a number is registered.
+      config: { rateLimit: registrationRateLimit(options.limits) },
+    },
     async (request, reply) => {
       const body = request.body;
+      requirePlainText(body);
       const phone = normalizePhone(body.phoneNumber);
       if (phone === null) throw new ApiError(400, MESSAGES.badPhone);
       if (store.userByPhone(phone)) throw new ApiError(409, MESSAGES.phoneTaken);
-      const passwordHash = await hashPassword(body.password, cost);
+      const passwordHash = await hashQueue.run(reply, () => hashPassword(body.password, cost));
       const user = store.db.transaction(() => {
         const created = store.createUser({
           phone,
@@ -67,20 +84,39 @@ export async function authRoutes(app: FastifyInstance, store: Store, cost: Scryp
     },
   );
 
-  app.post<{ Body: LoginBody }>('/auth/login', { schema: { body: loginBody } }, async (request) => {
-    const phone = normalizePhone(request.body.phoneNumber);
-    const user = phone === null ? undefined : store.userByPhone(phone);
-    const valid = await verifyPassword(request.body.password, user?.password_hash ?? dummyHash);
-    if (!user || !valid) throw new ApiError(401, MESSAGES.wrongLogin);
-    const token = openSession(store, user.id);
-    return ok({ token, user: userView(user, urlResolver(request)) });
-  });
+  app.post<{ Body: LoginBody }>(
+    '/auth/login',
+    { schema: { body: loginBody } },
+    async (request, reply) => {
+      const phone = normalizePhone(request.body.phoneNumber);
+      const attempt = await throttle.begin(
+        request,
+        reply,
+        phone ?? request.body.phoneNumber.trim(),
+      );
+      const user = phone === null ? undefined : store.userByPhone(phone);
+      let valid: boolean;
+      try {
+        valid = await hashQueue.run(reply, () =>
+          verifyPassword(request.body.password, user?.password_hash ?? dummyHash),
+        );
+      } catch (error) {
+        await attempt.cancelled();
+        throw error;
+      }
+      if (!user || !valid) throw new ApiError(401, MESSAGES.wrongLogin);
+      await attempt.succeeded();
+      const token = openSession(store, user.id);
+      return ok({ token, user: userView(user, urlResolver(request)) });
+    },
+  );
 
   app.patch<{ Body: ProfileBody }>(
     '/auth/profile',
     { schema: { body: profileBody }, onRequest: [requireUser(store), app.limits.rate('profile')] },
     async (request) => {
       const user = currentUser(request);
+      requirePlainText(request.body);
       const changes: ProfileBody = { ...request.body };
       if (typeof changes.firstName === 'string') changes.firstName = changes.firstName.trim();
       if (typeof changes.lastName === 'string') changes.lastName = changes.lastName.trim();

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { encodeBody, preferredEncoding, type ContentEncoding } from '../encoding';
 import { ApiError, MESSAGES, ok, originOf } from '../http';
 import { courseReply, idParams } from '../schemas';
 import type { Store } from '../store';
@@ -12,19 +13,27 @@ export function publicRoutes(app: FastifyInstance, store: Store) {
   app.get('/settings', async (request) => ok(settingsView(store.settings(), urlResolver(request))));
 
   // The catalogue is written only by the seed, before the server listens, so its answer is
-  // encoded once per origin (picture URLs depend on it) and then sent as it is.
-  const courseLists = new Map<string, Buffer>();
+  // encoded once per origin (picture URLs depend on it) and compressed once per encoding, then
+  // sent as it is; compressing 10,000 courses on every request would cost more than the query.
+  const courseLists = new Map<string, Map<ContentEncoding, Buffer>>();
   app.get('/courses', async (request, reply) => {
     const origin = originOf(request);
-    let body: Buffer | undefined = courseLists.get(origin);
-    if (body === undefined) {
+    let bodies = courseLists.get(origin);
+    if (bodies === undefined) {
       const url = urlResolver(request);
-      body = Buffer.from(
-        JSON.stringify(ok(store.courses().map((row) => courseListView(row, url)))),
-      );
-      // Hosts come from the client; keep only a few of them.
-      if (courseLists.size < MAX_CACHED_ORIGINS) courseLists.set(origin, body);
+      const json = JSON.stringify(ok(store.courses().map((row) => courseListView(row, url))));
+      bodies = new Map([['identity', Buffer.from(json)]]);
+      // Only allowed origins reach here; the bound guards against a long PUBLIC_ORIGINS.
+      if (courseLists.size < MAX_CACHED_ORIGINS) courseLists.set(origin, bodies);
     }
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    let body = bodies.get(encoding);
+    if (body === undefined) {
+      body = encodeBody(bodies.get('identity')!, encoding);
+      bodies.set(encoding, body);
+    }
+    reply.header('Vary', 'accept-encoding');
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
     return reply.type('application/json; charset=utf-8').send(body);
   });
 

@@ -4,10 +4,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { ApiClient } from '@/core/network/api_client';
 import type { JsonObject } from '@/core/network/api_types';
-import { dropUnusedResults } from '@/core/query/query_client';
+import { dropUnusedResults, queryClientProvider } from '@/core/query/query_client';
 import { AppUser, StorageService } from '@/core/storage/storage_service';
 import { provider, useRead } from './container';
-import { queryClientProvider } from './platform_providers';
 
 /** The session as every screen sees it; a new value replaces the old on each change. */
 export class AuthState {

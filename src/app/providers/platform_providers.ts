@@ -2,10 +2,8 @@ import {
   fetchPublicCourses,
   fetchPublicNews,
   fetchPublicSettings,
-} from '@/core/network/api_client';
-import { createImagePicker, type ImagePicker } from '@/core/platform/image_picker';
+} from '@/core/network/public_reads';
 import { createLinkLauncher, type LinkLauncher } from '@/core/platform/link_launcher';
-import { createQueryClient } from '@/core/query/query_client';
 import { provider } from './container';
 
 /** The anonymous reads of the onboarding, home and news pages (plain fetch, no token). */
@@ -21,10 +19,10 @@ export const publicReadsProvider = provider<PublicReads>('publicReads', () => ({
   news: () => fetchPublicNews(),
 }));
 
-export const queryClientProvider = provider('queryClient', () => createQueryClient());
+// The query cache's entry lives with the query layer (the root reads it), and the gallery's with
+// the image picker (its library loads only with the pages that pick pictures).
+export { queryClientProvider } from '@/core/query/query_client';
 
 export const linkLauncherProvider = provider<LinkLauncher>('linkLauncher', () =>
   createLinkLauncher(),
 );
-
-export const imagePickerProvider = provider<ImagePicker>('imagePicker', () => createImagePicker());

@@ -8,17 +8,19 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CourseDetailScreen } from '@/features/courses/presentation/course_detail_screen';
-import { CoursesScreen } from '@/features/courses/presentation/courses_screen';
-import { HomeScreen } from '@/features/home/presentation/home_screen';
-import { LoginScreen } from '@/features/auth/presentation/login_screen';
-import { NewsScreen } from '@/features/news/presentation/news_screen';
-import { NotificationsScreen } from '@/features/notifications/presentation/notifications_screen';
-import { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
-import { PaymentUploadScreen } from '@/features/payment/presentation/payment_upload_screen';
-import { ProfileScreen } from '@/features/profile/presentation/profile_screen';
-import { SplashScreen } from '@/features/splash/presentation/splash_screen';
 import { AppIcon, type AppIconName } from '@/core/widgets/icons';
+import {
+  CourseDetailScreen,
+  CoursesScreen,
+  HomeScreen,
+  LoginScreen,
+  NewsScreen,
+  NotificationsScreen,
+  OnboardingScreen,
+  PaymentUploadScreen,
+  ProfileScreen,
+  SplashScreen,
+} from './screens';
 import { AppTheme, AppColors } from '@/app/theme/app_theme';
 import { toolkitTexts } from '@/app/localization/app_localizations';
 import { locations, type Location } from './locations';

@@ -39,6 +39,10 @@ function load(
         (value) => () =>
           value
       )(loaded.homePictureDefaults()),
+      onboardingImageUrl: (
+        (value) => () =>
+          value
+      )(loaded.onboardingImageUrl()),
     };
   } finally {
     process.env = saved;
@@ -213,21 +217,43 @@ describe('dev server host', () => {
 });
 
 describe('onboarding picture', () => {
-  test('defaults to an 800-wide stock photo', () => {
-    const url = new URL(load({}).deployment.onboardingImageUrl);
-    expect(url.hostname).toBe('images.unsplash.com');
-    expect(Object.fromEntries(url.searchParams)).toEqual({
-      auto: 'format',
-      fit: 'crop',
-      w: '800',
-      q: '80',
-    });
+  test.each<[string, { origin?: string }, { origin: string } | undefined, string]>([
+    [
+      'on web, from the page origin',
+      {},
+      { origin: 'http://127.0.0.1:5000' },
+      'http://127.0.0.1:5000/static/site/onboarding.png',
+    ],
+    [
+      'from the backend origin setting',
+      { origin: 'https://api.velor.uz/' },
+      undefined,
+      'https://api.velor.uz/static/site/onboarding.png',
+    ],
+  ])("defaults to the backend's own seeded picture: %s", (_name, env, location, expected) => {
+    expect(load(env, location).onboardingImageUrl()).toBe(expected);
   });
 
-  test('follows its setting', () => {
-    const url = 'http://127.0.0.1:8080/img/onboarding.jpg';
-    expect(load({ image: url }).deployment.onboardingImageUrl).toBe(url);
+  test('is the picture the backend seeds and serves, so its settings answer keeps it', () => {
+    const { SEED_SETTINGS } = require('../../../server/src/seed_data');
+    const fs = require('node:fs');
+    const path = require('node:path');
+    const url = new URL(load({}, { origin: 'http://127.0.0.1:5000' }).onboardingImageUrl());
+    expect(url.pathname).toBe(SEED_SETTINGS.onboardingImageUrl);
+    const file = path.join(
+      __dirname,
+      '../../../server/public',
+      url.pathname.replace('/static/', ''),
+    );
+    expect(fs.existsSync(file)).toBe(true);
   });
+
+  test.each(['http://127.0.0.1:8080/img/onboarding.jpg', 'https://cdn.velor.uz/a.webp'])(
+    'follows its setting: %s',
+    (url) => {
+      expect(load({ image: url }).onboardingImageUrl()).toBe(url);
+    },
+  );
 });
 
 describe('home page defaults', () => {

@@ -4,6 +4,9 @@ import Constants from 'expo-constants';
 import { NativeModules, Platform } from 'react-native';
 
 const DEFAULT_API_ORIGIN = 'http://localhost:8080';
+// The backend's own onboarding picture: the settings answer names the same one, so the page's
+// largest picture loads once, from the first frame, and is never swapped.
+const SEEDED_ONBOARDING_PICTURE = '/static/site/onboarding.png';
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
@@ -18,11 +21,8 @@ export const deployment = {
   apiOrigin: setting(process.env.EXPO_PUBLIC_API_ORIGIN, ''),
   /** The dev backend's port, on the host that serves the bundle in development. */
   devApiPort: setting(process.env.EXPO_PUBLIC_DEV_API_PORT, '8080'),
-  /** Default picture of the onboarding page until the backend sends its own. */
-  onboardingImageUrl: setting(
-    process.env.EXPO_PUBLIC_ONBOARDING_IMAGE_URL,
-    'https://images.unsplash.com/photo-1524178232363-1fb2b075b655?auto=format&fit=crop&w=800&q=80',
-  ),
+  /** Default picture of the onboarding page; empty means: the backend's own seeded picture. */
+  onboardingImageUrl: setting(process.env.EXPO_PUBLIC_ONBOARDING_IMAGE_URL, ''),
 
   // The home page's defaults until the backend sends its own; they match what the dev
   // backend seeds. An empty picture setting means the seeded file on the backend origin.
@@ -156,4 +156,9 @@ export function homePictureDefaults(): Record<keyof typeof SEEDED_HOME_PICTURES,
     buildingImageUrl: seeded(deployment.buildingImageUrl, SEEDED_HOME_PICTURES.buildingImageUrl),
     mapImageUrl: seeded(deployment.mapImageUrl, SEEDED_HOME_PICTURES.mapImageUrl),
   };
+}
+
+/** Default picture of the onboarding page until the backend's settings arrive. */
+export function onboardingImageUrl(): string {
+  return deployment.onboardingImageUrl || `${apiOrigin()}${SEEDED_ONBOARDING_PICTURE}`;
 }

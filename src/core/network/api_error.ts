@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 
-import { isTimeoutError, PublicReadError } from './api_client';
+import { isTimeoutError } from './api_client';
+import { PublicReadError } from './public_reads';
 import { isJsonObject } from './api_types';
 
 /** Texts shared by every screen that reports a failed call. */

@@ -1,6 +1,7 @@
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
 
+import { provider } from '@/app/providers/container';
 import { fileBaseName, type UploadFile } from '@/core/network/api_client';
 
 /** One picture from the gallery, ready to upload. */
@@ -96,3 +97,6 @@ export function createImagePicker(): ImagePicker {
     },
   };
 }
+
+/** The gallery, from the container; screen tests replace it with a fake. */
+export const imagePickerProvider = provider<ImagePicker>('imagePicker', () => createImagePicker());

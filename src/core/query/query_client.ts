@@ -1,6 +1,8 @@
 import { QueryClient, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { provider } from '@/app/providers/container';
+
 /**
  * The server-state cache of one provider container. Every screen loads once per life and never
  * again by itself: no retries, no refetch on focus, reconnect or interval, and nothing kept after
@@ -55,3 +57,6 @@ export function useScreenQuery<T>(
 export function dropUnusedResults(client: QueryClient): void {
   client.removeQueries({ type: 'inactive' });
 }
+
+/** The query cache of a provider container: each container (each test) has its own. */
+export const queryClientProvider = provider('queryClient', () => createQueryClient());

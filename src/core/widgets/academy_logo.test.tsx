@@ -1,4 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
 import { StyleSheet } from 'react-native';
 
 import { AcademyLogo, logoFontSizes } from './academy_logo';
@@ -18,4 +20,13 @@ test.each([
     width: size,
     height: size,
   });
+});
+
+test.each([
+  ['the logo, twice its largest shown size (72 on the splash page)', 'logo.png', 144],
+  ['the app icon, full size', 'app_icon.png', 1024],
+])('%s', (_name, file, side) => {
+  const png = fs.readFileSync(path.join(__dirname, '../../../assets/images', file));
+  expect(png.toString('latin1', 12, 16)).toBe('IHDR');
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([side, side]);
 });

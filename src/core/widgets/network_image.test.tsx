@@ -19,3 +19,10 @@ test('a picture that fails to load is replaced by the placeholder; a new address
   rerender(<NetworkImage uri="https://example.uz/b.png" testID="pic" />);
   expect(screen.getByTestId('pic').props.source).toEqual([{ uri: 'https://example.uz/b.png' }]);
 });
+
+test('a named picture keeps its name for screen readers, also as the placeholder', () => {
+  render(<NetworkImage uri="https://example.uz/a.png" accessibilityLabel="Bino" testID="pic" />);
+  expect(screen.getByLabelText('Bino').props.testID).toBe('pic');
+  fireEvent(screen.getByTestId('pic'), 'error', { nativeEvent: { error: '404' } });
+  expect(screen.getByRole('image', { name: 'Bino' }).props.testID).toBe('pic-fallback');
+});

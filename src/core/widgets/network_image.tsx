@@ -18,7 +18,10 @@ export interface NetworkImageProps {
   fallbackBackground?: string;
   /** Replaces the icon placeholder altogether. */
   fallback?: ReactNode;
-  /** What the picture shows, for assistive technology; without it the picture is decoration. */
+  /** Web: "eager" for a picture seen on the first paint (the default waits until it nears the view). */
+  loading?: 'eager' | 'lazy';
+  priority?: 'low' | 'normal' | 'high';
+  /** What the picture shows, for screen readers; the placeholder carries it too. */
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -33,6 +36,8 @@ export function NetworkImage({
   fallbackColor = AppColors.accent,
   fallbackBackground = AppColors.surface,
   fallback,
+  loading,
+  priority,
   accessibilityLabel,
   testID,
 }: NetworkImageProps) {
@@ -44,6 +49,9 @@ export function NetworkImage({
     return (
       <View
         style={[styles.placeholder, { backgroundColor: fallbackBackground }, style]}
+        accessible={accessibilityLabel !== undefined}
+        accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
+        accessibilityLabel={accessibilityLabel}
         testID={testID ? `${testID}-fallback` : undefined}
       >
         {fallback ?? <AppIcon name={fallbackIcon} size={fallbackIconSize} color={fallbackColor} />}
@@ -56,6 +64,8 @@ export function NetworkImage({
       style={style as StyleProp<ImageStyle>}
       contentFit={contentFit}
       cachePolicy="memory-disk"
+      loading={loading}
+      priority={priority}
       onError={() => setFailedUri(uri)}
       accessible={accessibilityLabel !== undefined}
       accessibilityLabel={accessibilityLabel}

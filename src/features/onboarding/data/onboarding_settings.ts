@@ -1,4 +1,4 @@
-import { deployment } from '@/core/config/deployment';
+import { onboardingImageUrl } from '@/core/config/deployment';
 import type { JsonObject } from '@/core/network/api_types';
 
 export interface OnboardingContent {
@@ -14,7 +14,7 @@ export function defaultOnboardingContent(): OnboardingContent {
     title: 'Kelajagingizni\nbiz bilan yarating!',
     subtitle:
       "Zamonaviy kasblarni o'rganing, ko'nikmalaringizni rivojlantiring va muvaffaqiyat sari qadam qo'ying.",
-    imageUrl: deployment.onboardingImageUrl,
+    imageUrl: onboardingImageUrl(),
     ctaText: 'Boshlash',
     secondaryText: 'Kirish',
   };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as navigation from '@/app/router/navigation';
-import { apiBaseUrl } from '@/core/config/deployment';
+import { apiBaseUrl, apiOrigin } from '@/core/config/deployment';
 import { renderWithProviders } from '@/testing/screen_kit';
 import { defaultOnboardingContent, mergeOnboardingSettings } from '../data/onboarding_settings';
 import { OnboardingScreen } from './onboarding_screen';
@@ -143,6 +143,20 @@ describe('OnboardingScreen', () => {
     });
     expect(screen.getByTestId('onboarding-image-fallback')).toBeTruthy();
     expect(screen.getByTestId('icon-school')).toBeTruthy();
+  });
+
+  test("the first picture is the backend's own, named and fetched at once; its settings keep it", async () => {
+    const seeded = `${apiOrigin()}/static/site/onboarding.png`;
+    const { answered } = answerWith(200, { success: true, data: { onboardingImageUrl: seeded } });
+    renderWithProviders(<OnboardingScreen />);
+    const picture = () => screen.getByTestId('onboarding-image');
+    expect(picture().props).toMatchObject({
+      source: [{ uri: seeded }],
+      priority: 'high',
+      accessibilityLabel: "Velor One Academy o'quv markazida dars",
+    });
+    await waitFor(() => answered);
+    expect(picture().props.source).toEqual([{ uri: seeded }]);
   });
 });
 

@@ -42,7 +42,10 @@ export function OnboardingScreen() {
           contentFit="cover"
           fallbackIcon="school"
           fallbackIconSize={72}
-          accessibilityLabel="Akademiyada dars jarayoni"
+          // The page's largest paint: fetched at once, ahead of the scripts' later requests.
+          loading="eager"
+          priority="high"
+          accessibilityLabel="Velor One Academy o'quv markazida dars"
           testID="onboarding-image"
         />
         <View style={styles.texts}>

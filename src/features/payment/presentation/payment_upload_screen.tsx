@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRead } from '@/app/providers/container';
-import { imagePickerProvider } from '@/app/providers/platform_providers';
 import { locations } from '@/app/router/locations';
 import { go } from '@/app/router/navigation';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
-import type { PickedImage } from '@/core/platform/image_picker';
+import { imagePickerProvider, type PickedImage } from '@/core/platform/image_picker';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { AppIcon } from '@/core/widgets/icons';
 import { showMessage } from '@/core/widgets/message_bar';

@@ -1,0 +1,95 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+// The academy's side: a student reports a payment, the command line confirms it, and the
+// student sees the result.
+
+const root = path.resolve(__dirname, '..');
+
+/** Runs `npm run admin -- …` on the journey server's database; gives its standard output. */
+function admin(...args: string[]): string {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set (run the journeys with scripts/e2e.mjs)');
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+}
+
+function freshPhone(): string {
+  const digits = String(Date.now() % 10_000_000).padStart(7, '0');
+  return `+99893${digits}`;
+}
+
+async function registerStudent(request: APIRequestContext) {
+  const answer = await request.post('/api/v1/auth/register', {
+    data: {
+      firstName: 'Malika',
+      lastName: 'Yusupova',
+      phoneNumber: freshPhone(),
+      password: 'parol123',
+      age: 20,
+      address: null,
+    },
+  });
+  expect(answer.status()).toBe(201);
+  const { token } = (await answer.json()).data;
+  return { Authorization: `Bearer ${token}` };
+}
+
+test('a payment confirmed by the academy turns the enrollment active and tells the student', async ({
+  request,
+}) => {
+  const auth = await registerStudent(request);
+  const courses = (await (await request.get('/api/v1/courses')).json()).data;
+  const course = courses[0];
+
+  const applied = await request.post('/api/v1/enrollments', {
+    headers: auth,
+    data: {
+      courseId: String(course.id),
+      preferredTime: 'Kechki (17:00 - 19:00)',
+      applicantAge: 20,
+      address: null,
+    },
+  });
+  expect(applied.status()).toBe(201);
+  const enrollmentId: string = (await applied.json()).data.id;
+
+  const uploaded = await request.post('/api/v1/upload', {
+    headers: auth,
+    multipart: {
+      file: {
+        name: 'chek.png',
+        mimeType: 'image/png',
+        buffer: readFileSync(path.join(root, 'server/public/covers/blogging.png')),
+      },
+    },
+  });
+  expect(uploaded.status()).toBe(201);
+  const receiptUrl: string = (await uploaded.json()).data.url;
+
+  const reported = await request.post('/api/v1/payments', {
+    headers: auth,
+    data: { enrollmentId, amount: course.price, method: 'Click', receiptUrl },
+  });
+  expect(reported.status()).toBe(201);
+
+  const pending = JSON.parse(admin('payments', '--json')) as { id: string; enrollmentId: string }[];
+  const mine = pending.filter((row) => row.enrollmentId === enrollmentId);
+  expect(mine).toHaveLength(1);
+  admin('confirm', mine[0].id);
+
+  const enrollments = (
+    await (await request.get('/api/v1/my/enrollments', { headers: auth })).json()
+  ).data as { id: string; status: string }[];
+  expect(enrollments.find((e) => e.id === enrollmentId)?.status).toBe('ACTIVE');
+  const notifications = (
+    await (await request.get('/api/v1/notifications', { headers: auth })).json()
+  ).data as { title: string; body: string }[];
+  expect(notifications[0].title).toBe("To'lov tasdiqlandi");
+  expect(notifications[0].body).toContain(course.titleUz);
+});

@@ -1,0 +1,360 @@
+// Web load benchmark: builds the app and its floor (index.ts with BENCH_ENTRY, see
+// metro.config.js), serves each from the dev backend and prints one table against the bounds:
+// first-load JS, the Hermes bundle, Lighthouse mobile (median of 3) and the cold load to a
+// visible tab bar at 4x CPU.
+//   npm run bench:web            (BENCH_REUSE=1 measures the builds of the last run again)
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+
+import { startDevServer } from './dev_server.mjs';
+import { precompress } from './precompress.mjs';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const out = path.join(os.tmpdir(), 'academy-bench-web');
+const LIGHTHOUSE_RUNS = 3;
+const COLD_LOAD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7);
+const PAGES = ['/onboarding', '/home'];
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+    .toString()
+    .trim();
+}
+const chromiumPath = findChromium();
+const isRoot = process.getuid?.() === 0;
+
+// ---- builds ---------------------------------------------------------------------------------
+
+/** Exports one build; `entry` is the floor's name, absent for the app. */
+function exportBuild(name, platform, entry) {
+  const dir = path.join(out, name, platform);
+  fs.rmSync(dir, { recursive: true, force: true });
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  if (entry) env.BENCH_ENTRY = entry;
+  else delete env.BENCH_ENTRY;
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '-p', platform, '--output-dir', dir], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout.on('data', (chunk) => (log += chunk));
+    child.stderr.on('data', (chunk) => (log += chunk));
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`export of ${name} (${platform}) failed:\n${log}`));
+      if (platform === 'web') precompress(dir);
+      resolve(dir);
+    });
+  });
+}
+
+const builds = [
+  ['app', 'web', undefined],
+  ['floor', 'web', 'floor'],
+  ['app', 'android', undefined],
+  ['floor', 'android', 'floor'],
+  ['floor-sheets', 'android', 'floor-sheets'],
+];
+if (process.env.BENCH_REUSE !== '1') {
+  console.log(`building ${builds.length} exports into ${out} …`);
+  // Two at a time: Metro is parallel inside already.
+  for (let i = 0; i < builds.length; i += 2) {
+    await Promise.all(builds.slice(i, i + 2).map((b) => exportBuild(...b)));
+  }
+}
+
+function hermesBytes(name) {
+  const dir = path.join(out, name, 'android');
+  const files = fs.readdirSync(dir, { recursive: true }).filter((f) => String(f).endsWith('.hbc'));
+  if (files.length === 0) throw new Error(`no Hermes bundle in ${dir}`);
+  return files.reduce((n, f) => n + fs.statSync(path.join(dir, String(f))).size, 0);
+}
+
+// ---- measurements in the browser ------------------------------------------------------------
+
+/** Raw and gzip -9 bytes of the scripts a page loads before it is drawn and quiet. */
+async function firstLoadJs(browser, base, webDir, page) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+  const tab = await context.newPage();
+  const scripts = new Set();
+  tab.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+  });
+  await tab.goto(base + page, { waitUntil: 'networkidle' });
+  await tab
+    .getByTestId('bottom-nav-bar')
+    .or(tab.getByTestId('onboarding-screen'))
+    .first()
+    .waitFor();
+  await tab.waitForLoadState('networkidle');
+  await context.close();
+  let raw = 0;
+  let gzip = 0;
+  for (const script of scripts) {
+    const bytes = fs.readFileSync(path.join(webDir, decodeURIComponent(script)));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip, files: scripts.size };
+}
+
+/** Milliseconds from navigation to a drawn tab bar on /home, cold cache, CPU slowed 4x. */
+async function coldLoad(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await tab.goto(base + '/home', { waitUntil: 'commit' });
+  const handle = await tab.waitForFunction(
+    () => {
+      const bar = document.querySelector('[data-testid="bottom-nav-bar"]');
+      const box = bar?.getBoundingClientRect();
+      return box && box.height > 0 && box.top < window.innerHeight ? performance.now() : false;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const ms = await handle.jsonValue();
+  await context.close();
+  return ms;
+}
+
+/** Starts Debian's Chromium for Lighthouse on a free debugging port. */
+async function launchForLighthouse() {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'academy-lh-'));
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-extensions',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+    'about:blank',
+  ];
+  if (isRoot) flags.unshift('--no-sandbox');
+  const child = spawn(chromiumPath, flags, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const port = await new Promise((resolve, reject) => {
+    let log = '';
+    const timer = setTimeout(() => reject(new Error(`Chromium did not start:\n${log}`)), 30_000);
+    child.stderr.on('data', (chunk) => {
+      log += chunk;
+      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(log);
+      if (match) {
+        clearTimeout(timer);
+        resolve(Number(match[1]));
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`Chromium exited with ${code}:\n${log}`)));
+  });
+  return {
+    port,
+    async kill() {
+      const exited = new Promise((resolve) => child.on('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      // Its helper processes may still be closing files in the profile for a moment.
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    },
+  };
+}
+
+/** One Lighthouse mobile run (its default: simulated 4x CPU, 150 ms RTT, 1.6 Mbps). */
+async function lighthouseRun(url) {
+  const browser = await launchForLighthouse();
+  try {
+    const result = await lighthouse(url, {
+      port: browser.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    });
+    const { categories, audits } = result.lhr;
+    if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+    return {
+      performance: categories.performance.score * 100,
+      fcp: audits['first-contentful-paint'].numericValue,
+      lcp: audits['largest-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
+      cls: audits['cumulative-layout-shift'].numericValue,
+      accessibility: categories.accessibility.score * 100,
+    };
+  } finally {
+    await browser.kill();
+  }
+}
+
+function progress(text) {
+  if (process.stdout.isTTY) process.stdout.write(`\r  ${text.padEnd(60)}\r`);
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function measureWeb(name, server, browser) {
+  const webDir = path.join(out, name, 'web');
+  const result = { js: {}, lighthouse: {} };
+  for (const page of PAGES) {
+    result.js[page] = await firstLoadJs(browser, server.url, webDir, page);
+    const runs = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      progress(`${name} ${page}: Lighthouse run ${i + 1}/${LIGHTHOUSE_RUNS}`);
+      runs.push(await lighthouseRun(server.url + page));
+    }
+    result.lighthouse[page] = Object.fromEntries(
+      Object.keys(runs[0]).map((key) => [key, median(runs.map((run) => run[key]))]),
+    );
+  }
+  return result;
+}
+
+const servers = {
+  app: await startDevServer({ WEB_DIR: path.join(out, 'app', 'web') }),
+  floor: await startDevServer({ WEB_DIR: path.join(out, 'floor', 'web') }),
+};
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: isRoot ? ['--no-sandbox'] : [],
+});
+let app;
+let floor;
+try {
+  console.log('measuring the app and the floor …');
+  app = await measureWeb('app', servers.app, browser);
+  floor = await measureWeb('floor', servers.floor, browser);
+  // Taken in turns, after one load each to warm the servers and the file cache, so that a
+  // busy moment of the machine does not fall on one side only.
+  const loads = { app: [], floor: [] };
+  for (let i = -1; i < COLD_LOAD_RUNS; i++) {
+    progress(`cold load ${i + 2}/${COLD_LOAD_RUNS + 1}`);
+    for (const name of ['app', 'floor']) {
+      const ms = await coldLoad(browser, servers[name].url);
+      if (i >= 0) loads[name].push(ms);
+    }
+  }
+  app.coldLoad = median(loads.app);
+  floor.coldLoad = median(loads.floor);
+  progress('');
+} finally {
+  await browser.close();
+  await Promise.all(Object.values(servers).map((server) => server.stop()));
+}
+const hermes = {
+  app: hermesBytes('app'),
+  floor: hermesBytes('floor'),
+  floorSheets: hermesBytes('floor-sheets'),
+};
+
+// ---- the table ------------------------------------------------------------------------------
+
+const bytes = (n) => `${n.toLocaleString('en-US')} B`;
+const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const millis = (ms) => `${Math.round(ms).toLocaleString('en-US')} ms`;
+const score = (n) => String(Math.round(n));
+const shift = (n) => n.toFixed(3);
+
+const rows = [];
+let failures = 0;
+/**
+ * One row; `bound` is [text, holds(app value, ratio)] or absent for a figure shown as it is.
+ */
+function row(label, appValue, floorValue, format, bound) {
+  const ratio = floorValue ? appValue / floorValue : undefined;
+  let verdict = '';
+  if (bound) {
+    const holds = bound[1](appValue, ratio);
+    if (!holds) failures += 1;
+    verdict = `${bound[0]}: ${holds ? 'pass' : 'FAIL'}`;
+  }
+  rows.push([
+    label,
+    format(appValue),
+    floorValue === undefined ? '' : format(floorValue),
+    ratio === undefined ? '' : ratio.toFixed(2),
+    verdict,
+  ]);
+}
+
+for (const [page, limit] of [
+  ['/onboarding', 1.15],
+  ['/home', 1.25],
+]) {
+  row(`first-load JS ${page}, raw`, app.js[page].raw, floor.js[page].raw, bytes);
+  row(`first-load JS ${page}, gzip -9`, app.js[page].gzip, floor.js[page].gzip, bytes, [
+    `≤ ${limit} × floor`,
+    (_v, r) => r <= limit,
+  ]);
+}
+row('Hermes bundle (floor: plain)', hermes.app, hermes.floor, bytes);
+row('Hermes bundle (floor: + reanimated, gestures, sheet)', hermes.app, hermes.floorSheets, bytes, [
+  '≤ 1.25 × floor',
+  (_v, r) => r <= 1.25,
+]);
+for (const page of PAGES) {
+  const a = app.lighthouse[page];
+  const f = floor.lighthouse[page];
+  row(`Lighthouse ${page}: performance`, a.performance, f.performance, score, [
+    '≥ 90',
+    (v) => v >= 90,
+  ]);
+  row(`Lighthouse ${page}: FCP`, a.fcp, f.fcp, seconds);
+  row(`Lighthouse ${page}: LCP`, a.lcp, f.lcp, seconds, ['≤ 2.5 s', (v) => v <= 2500]);
+  row(`Lighthouse ${page}: TBT`, a.tbt, f.tbt, millis, ['≤ 200 ms', (v) => v <= 200]);
+  row(
+    `Lighthouse ${page}: CLS`,
+    a.cls,
+    f.cls,
+    shift,
+    page === '/onboarding' ? ['≤ 0.05', (v) => v <= 0.05] : undefined,
+  );
+  row(`Lighthouse ${page}: accessibility`, a.accessibility, f.accessibility, score, [
+    '= 100',
+    (v) => v === 100,
+  ]);
+}
+row(
+  `cold load to tab bar, 4× CPU (median of ${COLD_LOAD_RUNS})`,
+  app.coldLoad,
+  floor.coldLoad,
+  millis,
+  ['≤ 1.15 × floor', (_v, r) => r <= 1.15],
+);
+
+const header = ['', 'app', 'floor', 'app / floor', 'bound'];
+const table = [header, header.map(() => '---'), ...rows];
+console.log('');
+for (const line of table) console.log(`| ${line.join(' | ')} |`);
+console.log('');
+console.log(
+  `Lighthouse ${lighthouseVersion()} mobile, median of ${LIGHTHOUSE_RUNS}; Chromium ${chromiumVersion()}.`,
+);
+console.log(
+  failures === 0 ? 'Every bound holds.' : `${failures} bound(s) do not hold (marked FAIL).`,
+);
+if (failures > 0) process.exitCode = 1;
+
+function lighthouseVersion() {
+  return JSON.parse(
+    fs.readFileSync(path.join(root, 'node_modules/lighthouse/package.json'), 'utf8'),
+  ).version;
+}
+
+function chromiumVersion() {
+  // Debian's wrapper script complains on stderr about its own memory check; only stdout matters.
+  return execFileSync(chromiumPath, ['--version'], { stdio: ['ignore', 'pipe', 'ignore'] })
+    .toString()
+    .trim()
+    .replace(/^\D+/, '');
+}

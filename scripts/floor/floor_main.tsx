@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { FloorApp } from './floor_app';
+
+registerRootComponent(FloorApp);

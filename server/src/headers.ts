@@ -1,0 +1,108 @@
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const sha256 = (text: string) =>
+  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** CSP hashes of the inline <style> blocks of the web build's page (its reset style). */
+export function inlineStyleHashes(indexFile: string): string[] {
+  if (!existsSync(indexFile)) return [];
+  const html = readFileSync(indexFile, 'utf8');
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((match) => sha256(match[1]));
+}
+
+// Style elements the app's libraries create at run time, as measured in Chromium under this
+// policy: react-native-web ("react-native-stylesheet") and Reanimated (its two web animation
+// sheets) create them empty and fill them through CSSOM insertRule, which CSP leaves alone;
+// expo-image 56 writes one fixed text ("expo-image-styles").
+const LIBRARY_STYLES = [
+  "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='", // the empty text
+  "'sha256-Rpmxwltlfme8WzVMuwiKY7VgrlVoM5dc8GMiTqaLo3M='", // expo-image-styles
+];
+
+// Where the web export puts the app's icon fonts, and the family each registers: the app's own
+// subsets (assets/fonts/<name>.<hash>.woff2, family <name> with "-" for "_") and, in builds that
+// still ship them, the full fonts of @expo/vector-icons.
+const ICON_FONT_DIRS: { dir: string; family: (stem: string) => string | undefined }[] = [
+  { dir: 'assets/assets/fonts', family: (stem) => stem.replace(/_/g, '-') },
+  {
+    dir: 'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+    family: (stem) =>
+      ({ MaterialIcons: 'material', MaterialCommunityIcons: 'material-community' })[stem],
+  },
+];
+
+/**
+ * expo-font appends one @font-face rule per icon font, as text, to its "expo-generated-fonts"
+ * element when an icon of that font first shows, so the element holds the fonts in the order
+ * the screens needed them: every ordering of every subset is hashed. The rules name the
+ * build's font files, so they are read from the build.
+ */
+export function iconFontStyleHashes(webDir: string): string[] {
+  const rules = ICON_FONT_DIRS.flatMap(({ dir, family }) => {
+    const folder = path.join(webDir, dir);
+    if (!existsSync(folder)) return [];
+    return readdirSync(folder).flatMap((file) => {
+      const match = /^(\w+)\.[0-9a-f]+\.(ttf|woff2)$/.exec(file);
+      const name = match ? family(match[1]) : undefined;
+      if (!name) return [];
+      const url = `/${dir}/${file}`;
+      return [
+        `@font-face{font-family:${JSON.stringify(name)};src:url(${JSON.stringify(url)});font-display:auto}`,
+      ];
+    });
+  });
+  const orderings = (left: string[]): string[] =>
+    left.flatMap((rule, i) => {
+      const rest = [...left.slice(0, i), ...left.slice(i + 1)];
+      return [rule, ...orderings(rest).map((tail) => rule + tail)];
+    });
+  return orderings(rules).map(sha256);
+}
+
+/** The page's policy: our own scripts and styles only, pictures also from https, blob: and
+ * data: (backend pictures and picked previews). */
+export function contentSecurityPolicy(styleHashes: string[]) {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", ...styleHashes],
+    'img-src': ["'self'", 'https:', 'blob:', 'data:'],
+    'font-src': ["'self'"],
+    'connect-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/** Security headers on every answer; API answers are never stored by caches. */
+export async function securityHeaders(app: FastifyInstance, webDir: string) {
+  const directives = contentSecurityPolicy([
+    ...inlineStyleHashes(path.join(webDir, 'index.html')),
+    ...LIBRARY_STYLES,
+    ...iconFontStyleHashes(webDir),
+  ]);
+  await app.register(fastifyHelmet, {
+    global: true,
+    // No upgrade-insecure-requests: the backend is also reached over plain http on a LAN.
+    contentSecurityPolicy: { useDefaults: false, directives },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: { maxAge: 365 * 24 * 60 * 60, includeSubDomains: false },
+    crossOriginEmbedderPolicy: false,
+  });
+  app.addHook('onSend', async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if (pathname === '/api' || pathname.startsWith('/api/')) {
+      reply.header('Cache-Control', 'no-store');
+    } else if (pathname.startsWith('/static/') || pathname.startsWith('/uploads/')) {
+      // Pictures are shown by the app from other listed origins too (the Expo dev server).
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    }
+  });
+}

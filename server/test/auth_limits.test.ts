@@ -1,0 +1,166 @@
+import type { FastifyInstance } from 'fastify';
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+
+import { DEFAULTS } from '../src/config';
+import { ApiError, MESSAGES } from '../src/http';
+import { HashQueue } from '../src/limits';
+import { json, startApp, TEST_LIMITS, uniquePhone } from './helpers';
+
+const apps: FastifyInstance[] = [];
+after(() => Promise.all(apps.map((app) => app.close())));
+
+async function withLimits(limits: Partial<typeof TEST_LIMITS>) {
+  let now = Date.parse('2026-03-01T09:00:00Z');
+  const { app } = await startApp({ limits: { ...TEST_LIMITS, ...limits } }, { clock: () => now });
+  apps.push(app);
+  const login = (
+    password: string,
+    phoneNumber: string = DEFAULTS.demoPhone,
+    remoteAddress = '127.0.0.1',
+  ) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { phoneNumber, password },
+      remoteAddress,
+    });
+  return { app, login, advance: (ms: number) => (now += ms) };
+}
+
+const RIGHT = DEFAULTS.demoPassword;
+
+describe('failed logins', () => {
+  test('back off per phone and address, doubling up to the cap; a success resets the count', async () => {
+    const { login, advance } = await withLimits({
+      loginFreeFailures: 3,
+      loginBackoffBaseMs: 1000,
+      loginBackoffMaxMs: 4000,
+    });
+    for (let i = 0; i < 3; i++) assert.equal((await login('wrong')).statusCode, 401);
+
+    // Even the right password waits: otherwise the wait would tell it apart.
+    const refused = await login(RIGHT);
+    assert.equal(refused.statusCode, 429);
+    assert.deepEqual(json(refused), { success: false, error: MESSAGES.tooManyAttempts });
+    assert.equal(refused.headers['retry-after'], '1');
+
+    const waits: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      advance(999);
+      assert.equal((await login('wrong')).statusCode, 429, 'still waiting');
+      advance(Number((await login('wrong')).headers['retry-after']) * 1000 - 999);
+      assert.equal((await login('wrong')).statusCode, 401);
+      waits.push(String((await login('wrong')).headers['retry-after']));
+    }
+    assert.deepEqual(waits, ['2', '4', '4', '4']);
+
+    advance(4000);
+    assert.equal((await login(RIGHT)).statusCode, 200);
+    for (let i = 0; i < 3; i++) assert.equal((await login('wrong')).statusCode, 401);
+    assert.equal((await login('wrong')).statusCode, 429);
+  });
+
+  test('nobody locks an account out from another address', async () => {
+    const { login } = await withLimits({ loginFreeFailures: 2 });
+    for (let i = 0; i < 2; i++) await login('wrong', DEFAULTS.demoPhone, '203.0.113.9');
+    assert.equal((await login(RIGHT, DEFAULTS.demoPhone, '203.0.113.9')).statusCode, 429);
+    assert.equal((await login(RIGHT, DEFAULTS.demoPhone, '198.51.100.4')).statusCode, 200);
+  });
+
+  test('are capped per address across phone numbers; successes do not count', async () => {
+    const { login } = await withLimits({ loginAddressMax: 4 });
+    assert.equal((await login('wrong', uniquePhone())).statusCode, 401);
+    assert.equal((await login('wrong', uniquePhone())).statusCode, 401);
+    for (let i = 0; i < 5; i++) assert.equal((await login(RIGHT)).statusCode, 200);
+    assert.equal((await login('wrong', uniquePhone())).statusCode, 401);
+    assert.equal((await login('wrong', uniquePhone())).statusCode, 401);
+
+    const refused = await login('wrong', uniquePhone());
+    assert.equal(refused.statusCode, 429);
+    assert.equal(json(refused).error, MESSAGES.tooManyAttempts);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    assert.equal((await login(RIGHT, DEFAULTS.demoPhone, '198.51.100.4')).statusCode, 200);
+  });
+
+  test('under the raised test settings the demo login keeps working after many failures', async () => {
+    const { login } = await withLimits({});
+    for (let i = 0; i < 30; i++) assert.equal((await login('wrong')).statusCode, 401);
+    assert.equal((await login(RIGHT)).statusCode, 200);
+  });
+});
+
+describe('registration probes', () => {
+  test('are limited per address, 409s included', async () => {
+    const { app } = await withLimits({ registerAddressMax: 3 });
+    const register = (phoneNumber: string, remoteAddress = '127.0.0.1') =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/register',
+        payload: { firstName: 'Ali', lastName: '', phoneNumber, password: 'parol123' },
+        remoteAddress,
+      });
+    assert.equal((await register(uniquePhone())).statusCode, 201);
+    assert.equal((await register(DEFAULTS.demoPhone)).statusCode, 409);
+    assert.equal((await register(uniquePhone())).statusCode, 201);
+
+    const refused = await register(uniquePhone());
+    assert.equal(refused.statusCode, 429);
+    assert.deepEqual(json(refused), { success: false, error: MESSAGES.tooManyRegistrations });
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    assert.equal((await register(uniquePhone(), '198.51.100.4')).statusCode, 201);
+  });
+});
+
+describe('the password hash queue', () => {
+  test('runs at most its concurrency, queues the next ones and refuses beyond the queue', async () => {
+    const queue = new HashQueue(2, 1);
+    const reply = { header: () => reply } as never;
+    let running = 0;
+    let most = 0;
+    const releases: (() => void)[] = [];
+    const task = () =>
+      new Promise<number>((resolve) => {
+        running += 1;
+        most = Math.max(most, running);
+        releases.push(() => {
+          running -= 1;
+          resolve(1);
+        });
+      });
+    const accepted = [queue.run(reply, task), queue.run(reply, task), queue.run(reply, task)];
+    await assert.rejects(queue.run(reply, task), (error: unknown) => {
+      assert.ok(error instanceof ApiError);
+      assert.equal(error.statusCode, 503);
+      return true;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(releases.length, 2, 'the third waits');
+    releases.shift()!();
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(releases.length, 2, 'the third runs once a slot is free');
+    while (releases.length > 0) {
+      releases.shift()!();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    assert.deepEqual(await Promise.all(accepted), [1, 1, 1]);
+    assert.equal(most, 2);
+  });
+
+  test('a login over the queue answers 503 in the envelope and is not counted as a failure', async () => {
+    const { login } = await withLimits({ hashConcurrency: 1, hashQueue: 0, loginFreeFailures: 1 });
+    const answers = await Promise.all([
+      login('wrong', uniquePhone()),
+      login('wrong', uniquePhone()),
+      login('wrong', DEFAULTS.demoPhone),
+    ]);
+    assert.deepEqual(
+      answers.map((a) => a.statusCode),
+      [401, 503, 503],
+    );
+    assert.deepEqual(json(answers[1]), { success: false, error: MESSAGES.busy });
+    assert.ok(Number(answers[1].headers['retry-after']) > 0);
+    // The refused attempt on the demo phone was given back: no back-off starts.
+    assert.equal((await login(RIGHT)).statusCode, 200);
+  });
+});

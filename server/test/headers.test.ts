@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify';
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { iconFontStyleHashes } from '../src/headers';
+import { freshDir, json, multipart, PNG_BYTES, register, startApp, webFixture } from './helpers';
+
+const RESET = '\n  html, body { margin: 0; background-color: #041426; }\n';
+const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+let app: FastifyInstance;
+let auth: { authorization: string };
+before(async () => {
+  const webDir = webFixture();
+  writeFileSync(
+    path.join(webDir, 'index.html'),
+    `<!doctype html><head><style id="expo-reset">${RESET}</style></head><div id="root"></div>`,
+  );
+  ({ app } = await startApp({ webDir }));
+  ({ auth } = await register(app));
+});
+after(() => app.close());
+
+/** The directives of a Content-Security-Policy header, by name. */
+function directives(header: unknown): Record<string, string[]> {
+  return Object.fromEntries(
+    String(header)
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name, ...values]) => [name, values]),
+  );
+}
+
+describe('the web page', () => {
+  test('runs under a policy of its own scripts and styles, with the reset style hashed', async () => {
+    const response = await app.inject({ url: '/courses' });
+    assert.equal(response.statusCode, 200);
+    const csp = directives(response.headers['content-security-policy']);
+    assert.deepEqual(csp['script-src'], ["'self'"]);
+    assert.deepEqual(csp['style-src'].slice(0, 2), ["'self'", hashOf(RESET)]);
+    assert.ok(!csp['style-src'].includes("'unsafe-inline'"));
+    assert.deepEqual(csp['img-src'], ["'self'", 'https:', 'blob:', 'data:']);
+    assert.deepEqual(csp['frame-ancestors'], ["'none'"]);
+    assert.deepEqual(csp['object-src'], ["'none'"]);
+    assert.equal(csp['upgrade-insecure-requests'], undefined, 'the LAN reaches us over http');
+  });
+
+  test('may not be framed, sends no referrer and asks for HTTPS', async () => {
+    const response = await app.inject({ url: '/' });
+    assert.equal(response.headers['x-frame-options'], 'DENY');
+    assert.equal(response.headers['referrer-policy'], 'no-referrer');
+    assert.equal(response.headers['x-content-type-options'], 'nosniff');
+    assert.match(String(response.headers['strict-transport-security']), /^max-age=31536000/);
+  });
+});
+
+describe('API answers', () => {
+  const cases: [string, Record<string, unknown>, number][] = [
+    ['the catalogue', { url: '/api/v1/courses' }, 200],
+    ['the settings', { url: '/api/v1/settings' }, 200],
+    ['a user read without a token', { url: '/api/v1/notifications' }, 401],
+    ['an unknown API path', { url: '/api/v1/nowhere' }, 404],
+    ['a refused body', { method: 'POST', url: '/api/v1/auth/login', payload: {} }, 400],
+  ];
+  for (const [name, request, status] of cases) {
+    test(`${name}: no-store and nosniff`, async () => {
+      const response = await app.inject(request as never);
+      assert.equal(response.statusCode, status);
+      assert.equal(response.headers['cache-control'], 'no-store');
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.equal(json(response).success, status === 200);
+    });
+  }
+});
+
+describe('uploaded files', () => {
+  test('are sandboxed as pages, cached privately and embeddable by the listed origins', async () => {
+    const form = multipart([{ name: 'file', filename: 'chek.png', data: PNG_BYTES }]);
+    const upload = await app.inject({
+      method: 'POST',
+      url: '/api/v1/upload',
+      headers: { ...form.headers, ...auth },
+      payload: form.payload,
+    });
+    const file = await app.inject({ url: new URL(json(upload).data.url).pathname });
+    assert.equal(file.statusCode, 200);
+    assert.equal(file.headers['content-security-policy'], 'sandbox');
+    assert.match(String(file.headers['cache-control']), /^private, /);
+    assert.doesNotMatch(String(file.headers['cache-control']), /public/);
+    assert.equal(file.headers['x-content-type-options'], 'nosniff');
+    assert.equal(file.headers['cross-origin-resource-policy'], 'cross-origin');
+  });
+});
+
+describe('the icon font styles of expo-font', () => {
+  test('are hashed for every order in which the screens may load the fonts', () => {
+    const webDir = freshDir('academy-fonts-');
+    const dir = path.join(
+      webDir,
+      'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+    );
+    mkdirSync(dir, { recursive: true });
+    for (const file of [
+      'MaterialIcons.aa11.ttf',
+      'MaterialCommunityIcons.bb22.ttf',
+      'Other.cc33.ttf',
+    ]) {
+      writeFileSync(path.join(dir, file), '');
+    }
+    const rule = (family: string, file: string) =>
+      `@font-face{font-family:"${family}";src:url("/assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/${file}");font-display:auto}`;
+    const material = rule('material', 'MaterialIcons.aa11.ttf');
+    const community = rule('material-community', 'MaterialCommunityIcons.bb22.ttf');
+    assert.deepEqual(
+      new Set(iconFontStyleHashes(webDir)),
+      new Set([material, community, material + community, community + material].map(hashOf)),
+    );
+  });
+});

@@ -1,0 +1,38 @@
+// On web each page is its own chunk, loaded when its route is first shown, so the first load
+// carries only the shell and the page asked for.
+import { lazyScreen } from './lazy_screen';
+
+export const CourseDetailScreen = lazyScreen(() =>
+  import('@/features/courses/presentation/course_detail_screen').then((m) => m.CourseDetailScreen),
+);
+export const CoursesScreen = lazyScreen(() =>
+  import('@/features/courses/presentation/courses_screen').then((m) => m.CoursesScreen),
+);
+export const HomeScreen = lazyScreen(() =>
+  import('@/features/home/presentation/home_screen').then((m) => m.HomeScreen),
+);
+export const LoginScreen = lazyScreen(() =>
+  import('@/features/auth/presentation/login_screen').then((m) => m.LoginScreen),
+);
+export const NewsScreen = lazyScreen(() =>
+  import('@/features/news/presentation/news_screen').then((m) => m.NewsScreen),
+);
+export const NotificationsScreen = lazyScreen(() =>
+  import('@/features/notifications/presentation/notifications_screen').then(
+    (m) => m.NotificationsScreen,
+  ),
+);
+export const OnboardingScreen = lazyScreen(() =>
+  import('@/features/onboarding/presentation/onboarding_screen').then((m) => m.OnboardingScreen),
+);
+export const PaymentUploadScreen = lazyScreen(() =>
+  import('@/features/payment/presentation/payment_upload_screen').then(
+    (m) => m.PaymentUploadScreen,
+  ),
+);
+export const ProfileScreen = lazyScreen(() =>
+  import('@/features/profile/presentation/profile_screen').then((m) => m.ProfileScreen),
+);
+export const SplashScreen = lazyScreen(() =>
+  import('@/features/splash/presentation/splash_screen').then((m) => m.SplashScreen),
+);
