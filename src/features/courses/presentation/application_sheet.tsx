@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { HelperText, Menu, TextInput, type TextInputProps } from 'react-native-paper';
+import { HelperText, Menu, TextInput, type TextInputProps } from '@/core/widgets/paper_controls';
 
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';

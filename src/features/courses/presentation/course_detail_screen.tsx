@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Button, Dialog } from '@/core/widgets/paper_controls';
 
 import { useAuthNotifier } from '@/app/providers/auth_provider';
 import { locations } from '@/app/router/locations';
