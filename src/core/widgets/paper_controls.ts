@@ -1,6 +1,7 @@
 // Paper's controls that only later pages draw, taken from their own modules. Through the
 // package's index they would join the first page's bundle, which holds the index already
 // (PaperProvider, Portal, Appbar, Snackbar); from here they load with the page that uses them.
+// Phone builds read the package's sources (the web build: paper_controls.web.ts).
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type * as Paper from 'react-native-paper';
 
