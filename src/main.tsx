@@ -1,4 +1,3 @@
-import './app/gesture_setup';
 import { registerRootComponent } from 'expo';
 
 import { VelorOneApp } from './app/app';

@@ -3,9 +3,6 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-// The root view alone, not the library's index: on web the index would bring the gestures and
-// animations of the lazily loaded sheets into the first load.
-import GestureHandlerRootView from 'react-native-gesture-handler/src/components/GestureHandlerRootView';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -16,6 +13,7 @@ import {
   appLocale,
   supportedLocales,
 } from './localization/app_localizations';
+import { GestureHandlerRootView } from './gesture_root';
 import { useRead } from './providers/container';
 import { queryClientProvider } from '@/core/query/query_client';
 import { appRouter } from './router/app_router';
