@@ -17,3 +17,5 @@ export const Menu: typeof Paper.Menu =
   require('react-native-paper/src/components/Menu/Menu').default;
 export const TextInput: typeof Paper.TextInput =
   require('react-native-paper/src/components/TextInput/TextInput').default;
+export const Tooltip: typeof Paper.Tooltip =
+  require('react-native-paper/src/components/Tooltip/Tooltip').default;

@@ -18,3 +18,5 @@ export const Menu: typeof Paper.Menu =
   require('react-native-paper/lib/module/components/Menu/Menu').default;
 export const TextInput: typeof Paper.TextInput =
   require('react-native-paper/lib/module/components/TextInput/TextInput').default;
+export const Tooltip: typeof Paper.Tooltip =
+  require('react-native-paper/lib/module/components/Tooltip/Tooltip').default;

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Button, Dialog } from '@/core/widgets/paper_controls';
 
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize } from '@/app/theme/tokens';

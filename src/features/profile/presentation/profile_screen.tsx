@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
+
+import { Button, Tooltip } from '@/core/widgets/paper_controls';
 
 import { useAuthNotifier, useAuthState } from '@/app/providers/auth_provider';
 import { useRead } from '@/app/providers/container';
