@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from '@/core/widgets/paper_controls';
 
 import { useAuthNotifier } from '@/app/providers/auth_provider';
@@ -29,6 +29,7 @@ import {
   type ApplicationFields,
 } from '../data/course_detail_rules';
 import { ApplicationSheet, type ApplicationErrors } from './application_sheet';
+import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 
 const emptyFields: ApplicationFields = {
   nameText: '',
@@ -45,12 +46,7 @@ export function CourseDetailScreen({ courseId }: { courseId: string }) {
     return (
       <PageScaffold scroll={false} testID="course-detail-loading">
         <View style={styles.centre}>
-          <ActivityIndicator
-            size="large"
-            color={AppColors.accent}
-            accessibilityLabel="Yuklanmoqda"
-            testID="course-detail-spinner"
-          />
+          <LoadingIndicator testID="course-detail-spinner" />
         </View>
       </PageScaffold>
     );

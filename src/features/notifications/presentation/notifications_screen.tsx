@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuthState } from '@/app/providers/auth_provider';
 import { AppColors } from '@/app/theme/app_theme';
@@ -9,6 +9,7 @@ import { PageScaffold } from '@/core/widgets/page_scaffold';
 import { isNotificationRead, markedRead, notificationCardView } from '../data/notification_rules';
 import { useMarkAsRead, useNotifications } from '../data/notifications_queries';
 import { NotificationCard } from './notification_card';
+import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 
 /** The signed-in user's notifications; a tap marks one read. */
 export function NotificationsScreen() {
@@ -39,14 +40,7 @@ export function NotificationsScreen() {
       </Text>
     );
   } else if (notificationsQuery.isPending) {
-    body = (
-      <ActivityIndicator
-        color={AppColors.accent}
-        size="large"
-        accessibilityLabel="Yuklanmoqda"
-        testID="notifications-loading"
-      />
-    );
+    body = <LoadingIndicator testID="notifications-loading" />;
   } else if (notifications.length === 0) {
     body = (
       <Text style={styles.centredText} testID="notifications-empty">
