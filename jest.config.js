@@ -7,8 +7,12 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
-// The app's own imports use the @/ alias for src/.
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+// The app's own imports use the @/ alias for src/. Paper's modules taken one by one name its
+// sources, which Metro reads; under jest the package is its CommonJS build.
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
+};
 
 module.exports = {
   projects: [

@@ -1,7 +1,10 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { expectAccessible } from './support/accessibility';
+import { authorised, registerStudent, signInThroughPage } from './support/students';
 
 // The academy's side: a student reports a payment, the command line confirms it, and the
 // student sees the result.
@@ -19,31 +22,12 @@ function admin(...args: string[]): string {
   });
 }
 
-function freshPhone(): string {
-  const digits = String(Date.now() % 10_000_000).padStart(7, '0');
-  return `+99893${digits}`;
-}
-
-async function registerStudent(request: APIRequestContext) {
-  const answer = await request.post('/api/v1/auth/register', {
-    data: {
-      firstName: 'Malika',
-      lastName: 'Yusupova',
-      phoneNumber: freshPhone(),
-      password: 'parol123',
-      age: 20,
-      address: null,
-    },
-  });
-  expect(answer.status()).toBe(201);
-  const { token } = (await answer.json()).data;
-  return { Authorization: `Bearer ${token}` };
-}
-
 test('a payment confirmed by the academy turns the enrollment active and tells the student', async ({
+  page,
   request,
 }) => {
-  const auth = await registerStudent(request);
+  const student = await registerStudent(request, { firstName: 'Malika', lastName: 'Yusupova' });
+  const auth = authorised(student).headers;
   const courses = (await (await request.get('/api/v1/courses')).json()).data;
   const course = courses[0];
 
@@ -92,4 +76,15 @@ test('a payment confirmed by the academy turns the enrollment active and tells t
   ).data as { title: string; body: string }[];
   expect(notifications[0].title).toBe("To'lov tasdiqlandi");
   expect(notifications[0].body).toContain(course.titleUz);
+
+  // The student sees it in the app: the newest notification and the course's status.
+  await signInThroughPage(page, student);
+  await page.goto('/notifications');
+  await expect(page.getByText("To'lov tasdiqlandi")).toBeVisible();
+  await expectAccessible(page, 'the notifications page after a confirmation');
+  await page.goto('/profile');
+  await page.getByTestId('tile-my-courses').click();
+  await expect(page.getByTestId('my-courses-title')).toHaveText('Mening kurslarim (1)');
+  await expect(page.getByTestId('enrollment-status-0')).toHaveText('ACTIVE');
+  await expect(page.getByTestId('enrollment-title-0')).toHaveText(course.titleUz);
 });

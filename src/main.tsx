@@ -1,5 +1,3 @@
-// Gesture handling binds to the platform before anything else is rendered.
-import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 
 import { VelorOneApp } from './app/app';

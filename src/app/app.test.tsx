@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showMessage } from '@/core/widgets/message_bar';
 import { memorySession, renderWithProviders } from '@/testing/screen_kit';
@@ -89,9 +89,20 @@ describe('VelorOneApp with the route table', () => {
   test('the payment page gets its extra value; without one it gets nothing', async () => {
     await renderApp();
     act(() => push(locations.paymentUpload({ enrollmentId: 'e-5', amount: 450000.5 })));
-    await waitFor(() => expect(screen.getByText('e-5 / 450000.5')).toBeTruthy());
+    const header = await screen.findByTestId('payment-header-text');
+    expect(header).toHaveTextContent("To'lov summasi: 450001 so'm.", { exact: false });
+    // With an enrollment the send asks only for the receipt.
+    fireEvent.press(screen.getByTestId('payment-submit'));
+    expect(screen.getByText("Iltimos, to'lov chekini yuklang")).toBeTruthy();
+
     act(() => go(locations.paymentUpload()));
-    await waitFor(() => expect(screen.getByText('- / -')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByTestId('payment-header-text')).toHaveTextContent(
+        "Arizangiz qabul qilindi. Kursga biriktirilishingiz uchun to'lov chekini yuklang.",
+      ),
+    );
+    fireEvent.press(screen.getByTestId('payment-submit'));
+    expect(screen.getByText('Ariza topilmadi. Avval kursga yozilishni yakunlang.')).toBeTruthy();
   });
 
   test('the message bar shows a message', async () => {

@@ -3,7 +3,6 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -14,6 +13,7 @@ import {
   appLocale,
   supportedLocales,
 } from './localization/app_localizations';
+import { GestureHandlerRootView } from './gesture_root';
 import { useRead } from './providers/container';
 import { queryClientProvider } from '@/core/query/query_client';
 import { appRouter } from './router/app_router';

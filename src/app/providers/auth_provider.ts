@@ -136,6 +136,15 @@ function dropResultsOnUserChange(notifier: AuthNotifier, queries: QueryClient): 
   });
 }
 
+/**
+ * Whether someone is signed in, asked once the start-up restore has ended: asked earlier, a
+ * returning user's stored session would still read as none.
+ */
+export async function signedInAfterRestore(auth: AuthNotifier): Promise<boolean> {
+  await auth.restored;
+  return auth.state.isSignedIn;
+}
+
 /** The notifier, read once (for its operations). */
 export function useAuthNotifier(): AuthNotifier {
   return useRead(authProvider);

@@ -316,3 +316,14 @@ describe('home page defaults', () => {
     });
   });
 });
+
+describe('support number', () => {
+  test.each([
+    [undefined, '+998 (90) 123 45 67'],
+    ['  ', '+998 (90) 123 45 67'],
+    ['+998 (71) 200-00-00', '+998 (71) 200-00-00'],
+  ])('setting %p gives %p', (value, expected) => {
+    const loaded = load({ vars: value === undefined ? {} : { EXPO_PUBLIC_SUPPORT_PHONE: value } });
+    expect(loaded.deployment.supportPhone).toBe(expected);
+  });
+});

@@ -38,6 +38,11 @@ export const deployment = {
     "Mo'ljal: Markaziy bog' ro'parasida,\n\"Velor Plaza\" biznes markazi, 3-qavat",
   ),
   mainPhone: setting(process.env.EXPO_PUBLIC_MAIN_PHONE, '+998 (90) 123 45 67'),
+  /**
+   * The academy's support number in display form: the profile's support tile and sheet show
+   * it, and the dialler gets its "+" and digits. By default the academy's main number.
+   */
+  supportPhone: setting(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '+998 (90) 123 45 67'),
   telegramUser: setting(process.env.EXPO_PUBLIC_TELEGRAM_USER, '@velorone_academy'),
   telegramContact: setting(process.env.EXPO_PUBLIC_TELEGRAM_CONTACT, '@velorone_admin'),
   instagramUser: setting(process.env.EXPO_PUBLIC_INSTAGRAM_USER, '@velorone.academy'),

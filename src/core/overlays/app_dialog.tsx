@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
+
+import { Dialog } from '@/core/widgets/paper_controls';
 
 import { AppColors } from '@/app/theme/app_theme';
 import { radius } from '@/app/theme/tokens';

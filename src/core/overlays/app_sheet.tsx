@@ -16,6 +16,8 @@ export interface SheetLayout {
   closeAtLowest?: boolean;
   /** Holds text fields: the content stays above the keyboard and scrolls. */
   keyboardAware?: boolean;
+  /** The sheet's fill; the surface colour unless given. */
+  backgroundColor?: string;
 }
 
 export interface AppSheetProps extends SheetLayout {

@@ -41,6 +41,7 @@ export default function SheetView({
   initialSnapIndex = 0,
   closeAtLowest = false,
   keyboardAware = false,
+  backgroundColor,
   label,
   testID,
   children,
@@ -71,7 +72,7 @@ export default function SheetView({
         keyboardBehavior={keyboardAware ? 'interactive' : 'extend'}
         keyboardBlurBehavior="restore"
         android_keyboardInputMode="adjustResize"
-        backgroundStyle={styles.background}
+        backgroundStyle={[styles.background, backgroundColor ? { backgroundColor } : null]}
         handleIndicatorStyle={styles.handle}
         handleComponent={SheetHandle}
         backgroundComponent={SheetBackground}

@@ -28,6 +28,8 @@ export const iconTable = {
   // The standard back arrow (Paper's own back button draws a nameless picture on web).
   arrow_back: m('arrow-back'),
   arrow_back_ios_new_rounded: m('arrow-back-ios-new'),
+  // The toolkit's drop-down field arrow.
+  arrow_drop_down: m('arrow-drop-down'),
   arrow_forward_ios_rounded: m('arrow-forward-ios'),
   build_circle_outlined: m('build-circle'),
   cake_outlined: c('cake-variant-outline'),

@@ -1,5 +1,370 @@
-import { PlaceholderPage } from '@/core/widgets/placeholder_page';
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog } from '@/core/widgets/paper_controls';
 
+import { useAuthNotifier } from '@/app/providers/auth_provider';
+import { locations } from '@/app/router/locations';
+import { push } from '@/app/router/navigation';
+import { AppColors, withOpacity } from '@/app/theme/app_theme';
+import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { buildEnrollmentBody, type Course } from '@/core/network/api_types';
+import { AppDialog } from '@/core/overlays/app_dialog';
+import { useOverlay } from '@/core/overlays/overlay_state';
+import { AppIcon } from '@/core/widgets/icons';
+import { showMessage } from '@/core/widgets/message_bar';
+import { NetworkImage } from '@/core/widgets/network_image';
+import { PageScaffold } from '@/core/widgets/page_scaffold';
+import { useCourseDetail, useEnrollmentMutation } from '../data/course_detail_queries';
+import {
+  COURSE_LOAD_ERROR_TEXT,
+  SIGN_IN_FIRST_TEXT,
+  applicationFieldsFromUser,
+  courseDetailView,
+  enrollmentFailureText,
+  initialPreferredTime,
+  nameFieldError,
+  paymentAmount,
+  phoneFieldError,
+  timeSlots,
+  type ApplicationFields,
+} from '../data/course_detail_rules';
+import { ApplicationSheet, type ApplicationErrors } from './application_sheet';
+import { LoadingIndicator } from '@/core/widgets/loading_indicator';
+
+const emptyFields: ApplicationFields = {
+  nameText: '',
+  phoneText: '',
+  ageText: '',
+  addressText: '',
+};
+
+/** One course: its programme and price, and the way into the application. */
 export function CourseDetailScreen({ courseId }: { courseId: string }) {
-  return <PlaceholderPage title="Kurs haqida" detail={courseId} />;
+  const course = useCourseDetail(courseId);
+
+  if (course.isPending) {
+    return (
+      <PageScaffold scroll={false} testID="course-detail-loading">
+        <View style={styles.centre}>
+          <LoadingIndicator testID="course-detail-spinner" />
+        </View>
+      </PageScaffold>
+    );
+  }
+  if (course.isError) {
+    return (
+      <PageScaffold back="standard" scroll={false} testID="course-detail-error">
+        <View style={styles.centre}>
+          <Text style={styles.errorText}>{COURSE_LOAD_ERROR_TEXT}</Text>
+        </View>
+      </PageScaffold>
+    );
+  }
+  return <CourseView courseId={courseId} course={course.data} />;
 }
+
+function CourseView({ courseId, course }: { courseId: string; course: Course }) {
+  const auth = useAuthNotifier();
+  const view = useMemo(() => courseDetailView(course), [course]);
+  const sheet = useOverlay();
+  const successDialog = useOverlay();
+  const enrollment = useEnrollmentMutation();
+
+  const [fields, setFields] = useState<ApplicationFields>(emptyFields);
+  const [errors, setErrors] = useState<ApplicationErrors>({});
+  const [preferredTime, setPreferredTime] = useState<string>(initialPreferredTime);
+  // Which opening of the sheet an answer belongs to: an answer for a sheet the user closed
+  // must not act on a sheet opened later.
+  const sheetOpening = useRef(0);
+
+  async function onEnrollPressed() {
+    // A press right after start waits for the stored session instead of calling it absent.
+    await auth.restored;
+    const session = auth.state;
+    if (!session.isSignedIn || session.user === null) {
+      showMessage(SIGN_IN_FIRST_TEXT);
+      push(locations.login());
+      return;
+    }
+    setFields(applicationFieldsFromUser(session.user));
+    showApplyDialog();
+  }
+
+  function showApplyDialog() {
+    sheetOpening.current += 1;
+    setErrors({});
+    sheet.open();
+  }
+
+  function onSubmitPressed() {
+    if (enrollment.isPending) return;
+    const found: ApplicationErrors = {};
+    const nameError = nameFieldError(fields.nameText);
+    const phoneError = phoneFieldError(fields.phoneText);
+    if (nameError) found.name = nameError;
+    if (phoneError) found.phone = phoneError;
+    setErrors(found);
+    if (nameError || phoneError) return;
+    submitEnrollment();
+  }
+
+  function submitEnrollment() {
+    const opening = sheetOpening.current;
+    const sheetStillOpen = () => sheet.isShown() && sheetOpening.current === opening;
+    enrollment.mutate(
+      buildEnrollmentBody({
+        courseId,
+        preferredTime,
+        ageText: fields.ageText,
+        addressText: fields.addressText,
+      }),
+      {
+        onSuccess: (enrollmentId) => {
+          if (!sheetStillOpen()) return;
+          sheet.close();
+          showSuccessDialog();
+          push(locations.paymentUpload({ enrollmentId, amount: paymentAmount(course) }));
+        },
+        onError: (failure) => {
+          if (sheetStillOpen()) showMessage(enrollmentFailureText(failure));
+        },
+      },
+    );
+  }
+
+  function showSuccessDialog() {
+    successDialog.open();
+  }
+
+  return (
+    <PageScaffold
+      title={view.title}
+      back="standard"
+      scroll={false}
+      padded={false}
+      testID="course-detail-screen"
+      bottomBar={
+        <View style={styles.priceBar}>
+          <View style={styles.priceTexts}>
+            <Text style={styles.priceCaption}>Kurs narxi:</Text>
+            <Text style={styles.price} testID="course-price">
+              {view.priceText}
+            </Text>
+          </View>
+          <Pressable
+            onPress={() => void onEnrollPressed()}
+            accessibilityRole="button"
+            accessibilityLabel="Kursga yozilish"
+            style={styles.enroll}
+            testID="course-enroll"
+          >
+            <Text style={styles.enrollLabel}>Kursga yozilish</Text>
+            <AppIcon name="arrow_forward_ios_rounded" size={16} color={AppColors.background} />
+          </Pressable>
+        </View>
+      }
+    >
+      {/* Focusable so that a keyboard can scroll it: the body holds no control of its own. */}
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.column}
+        focusable
+        accessibilityLabel={view.title}
+        testID="course-body"
+      >
+        <Text style={styles.headline} accessibilityRole="header" testID="course-headline">
+          {view.title}
+        </Text>
+        {view.subtitle !== null ? (
+          <Text style={styles.subtitle} testID="course-subtitle">
+            {view.subtitle}
+          </Text>
+        ) : null}
+        {view.targetAudience !== null ? (
+          <View style={styles.audience} testID="course-audience">
+            <AppIcon name="groups_2_outlined" size={18} color={AppColors.accent} />
+            <Text style={styles.audienceText}>{view.targetAudience}</Text>
+          </View>
+        ) : null}
+        <NetworkImage
+          uri={view.coverUrl}
+          style={styles.cover}
+          contentFit="cover"
+          fallbackIcon="school"
+          fallbackIconSize={64}
+          accessibilityLabel={view.title === '' ? 'Kurs rasmi' : view.title}
+          testID="course-cover"
+        />
+        {view.description !== null ? (
+          <Text style={styles.description} testID="course-description">
+            {view.description}
+          </Text>
+        ) : null}
+        {view.topics.length > 0 ? (
+          <View style={styles.topicsBox} testID="course-topics">
+            <View style={styles.topicsChip}>
+              <Text style={styles.topicsChipText}>KURS DAVOMIDA SIZ:</Text>
+            </View>
+            {view.topics.map((topic, index) => (
+              <View key={index} style={styles.topicRow} testID={`course-topic-${index}`}>
+                <View style={styles.dot} />
+                <Text style={styles.topicText}>{topic}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
+
+      <ApplicationSheet
+        visible={sheet.visible}
+        onDismiss={sheet.close}
+        courseTitle={view.title}
+        fields={fields}
+        onFieldsChange={setFields}
+        errors={errors}
+        timeSlots={timeSlots}
+        preferredTime={preferredTime}
+        onPreferredTimeChange={setPreferredTime}
+        isSubmitting={enrollment.isPending}
+        onSubmit={onSubmitPressed}
+      />
+      <AppDialog
+        visible={successDialog.visible}
+        onDismiss={successDialog.close}
+        testID="enroll-success-dialog"
+      >
+        <View style={styles.dialogTitleRow}>
+          <AppIcon name="check_circle" size={26} color={AppColors.accent} />
+          <Text style={styles.dialogTitle} accessibilityRole="header">
+            Arizangiz qabul qilindi!
+          </Text>
+        </View>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>
+            Endi to&apos;lov chekini yuklab, kursga biriktirilishingizni tasdiqlang.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            mode="contained"
+            buttonColor={AppColors.accent}
+            textColor={AppColors.background}
+            onPress={successDialog.close}
+            accessibilityLabel="Davom etish"
+            testID="enroll-success-continue"
+          >
+            Davom etish
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  column: { paddingHorizontal: spacing.xl, paddingBottom: spacing.sm },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  errorText: { color: AppColors.text, fontSize: fontSize.bodyLarge, textAlign: 'center' },
+  headline: {
+    color: AppColors.text,
+    fontSize: fontSize.display - 2,
+    fontWeight: '800',
+    marginTop: spacing.sm,
+  },
+  subtitle: { color: AppColors.mutedText, fontSize: fontSize.bodyLarge, marginTop: spacing.sm },
+  audience: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.sm,
+    backgroundColor: withOpacity(AppColors.accent, 0.12),
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm - 2,
+    marginTop: spacing.md,
+    maxWidth: '100%',
+  },
+  audienceText: {
+    color: AppColors.accent,
+    fontSize: fontSize.small,
+    fontWeight: '600',
+    flexShrink: 1,
+  },
+  cover: {
+    width: '100%',
+    height: 220,
+    borderRadius: radius.card,
+    marginTop: spacing.lg,
+    overflow: 'hidden',
+  },
+  description: {
+    color: AppColors.mutedText,
+    fontSize: fontSize.bodyLarge,
+    lineHeight: 22,
+    marginTop: spacing.lg,
+  },
+  topicsBox: {
+    backgroundColor: AppColors.surface,
+    borderColor: AppColors.cardBorder,
+    borderWidth: 1,
+    borderRadius: radius.card,
+    padding: spacing.lg,
+    marginTop: spacing.xl,
+    marginBottom: spacing.xl,
+  },
+  topicsChip: {
+    alignSelf: 'flex-start',
+    backgroundColor: withOpacity(AppColors.accent, 0.12),
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    marginBottom: spacing.md,
+  },
+  topicsChipText: {
+    color: AppColors.accent,
+    fontSize: fontSize.caption,
+    fontWeight: '800',
+    letterSpacing: 0.5,
+  },
+  topicRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: spacing.sm },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: AppColors.accent,
+    marginTop: 6,
+    marginRight: spacing.md,
+  },
+  topicText: { color: AppColors.text, fontSize: fontSize.body, lineHeight: 20, flex: 1 },
+  priceBar: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  priceTexts: { flexShrink: 0 },
+  priceCaption: { color: AppColors.slate, fontSize: fontSize.small },
+  price: { color: AppColors.accent, fontSize: fontSize.title + 2, fontWeight: '800', marginTop: 2 },
+  enroll: {
+    flex: 1,
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: AppColors.accent,
+    borderRadius: radius.button,
+  },
+  enrollLabel: { color: AppColors.background, fontSize: fontSize.label, fontWeight: '700' },
+  dialogTitleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.xxl,
+    paddingTop: spacing.sm,
+    marginBottom: spacing.lg,
+  },
+  dialogTitle: {
+    color: AppColors.text,
+    fontSize: fontSize.title,
+    fontWeight: '700',
+    flexShrink: 1,
+  },
+  dialogText: { color: AppColors.mutedText, fontSize: fontSize.body, lineHeight: 20 },
+});

@@ -9,16 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { locations } from '@/app/router/locations';
 import { canPop, push, useLocation } from '@/app/router/navigation';
@@ -35,6 +26,7 @@ import {
 } from '../data/catalogue_rules';
 import { useCatalogue } from '../data/catalogue_queries';
 import { CourseList, type CourseListHandle } from './course_list';
+import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 
 export const NO_COURSES_TEXT = 'Kurslar topilmadi';
 
@@ -162,12 +154,7 @@ const CatalogueBody = memo(function CatalogueBody({
   if (isPending) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator
-          color={AppColors.accent}
-          size="large"
-          accessibilityLabel="Yuklanmoqda"
-          testID="catalogue-loading"
-        />
+        <LoadingIndicator testID="catalogue-loading" />
       </View>
     );
   } else if (listed.length > 0) {

@@ -50,7 +50,8 @@ export function HomeScreen() {
   const [defaults] = useState(defaultHomeContent);
   // Both reads start together, settings first; a failure of either is silent.
   const settings = useHomeSettings().data;
-  const courses = useHomeCourses().data ?? NO_COURSES;
+  const coursesRead = useHomeCourses();
+  const courses = coursesRead.data ?? NO_COURSES;
   const launcher = useRead(linkLauncherProvider);
 
   const content = useMemo(
@@ -119,7 +120,7 @@ export function HomeScreen() {
           </Pressable>
         </View>
 
-        <CategoryGrid tiles={tiles} />
+        {coursesRead.isPending ? <ReservedCourseSpace /> : <CategoryGrid tiles={tiles} />}
 
         {target ? (
           <Pressable
@@ -284,6 +285,39 @@ function NotificationsButton() {
   );
 }
 
+/**
+ * While the courses load, the space of the seeded page's two tile rows and banner stays empty,
+ * so the page below does not jump when they arrive. Nothing is drawn or announced in it.
+ */
+function ReservedCourseSpace() {
+  return (
+    <View
+      style={[styles.grid, styles.reserved]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      pointerEvents="none"
+      testID="home-course-space"
+    >
+      {[0, 1].map((row) => (
+        <View key={row} style={styles.gridRow}>
+          {[0, 1, 2].map((slot) => (
+            <View key={slot} style={[styles.tileSlot, styles.tile]}>
+              <View style={styles.circle} />
+              <Text style={styles.tileLabel} numberOfLines={2}>
+                {'\n'}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ))}
+      <View style={[styles.banner, styles.reservedBanner]}>
+        <View style={styles.circle} />
+        <Text style={styles.bannerText}>{TARGET_COURSE_TITLE}</Text>
+      </View>
+    </View>
+  );
+}
+
 /** Three tiles to a row; a short last row keeps its tiles at its start. */
 function CategoryGrid({ tiles }: { tiles: readonly CategoryTile[] }) {
   if (tiles.length === 0) return null;
@@ -350,6 +384,9 @@ const styles = StyleSheet.create({
   sectionTitle: { color: AppColors.text, fontSize: fontSize.title, fontWeight: '700' },
   allLink: { color: AppColors.accent, fontSize: fontSize.body, fontWeight: '700' },
   grid: { gap: spacing.md },
+  reserved: { opacity: 0 },
+  // The sections' gap, as the banner stands apart from the grid on the loaded page.
+  reservedBanner: { marginTop: spacing.xl - spacing.md },
   gridRow: { flexDirection: 'row', gap: spacing.md },
   tileSlot: { flex: 1 },
   tile: {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
@@ -11,6 +11,7 @@ import { PageScaffold } from '@/core/widgets/page_scaffold';
 import { useNewsFeed } from '../data/news_queries';
 import type { NewsEntry } from '../data/news_rules';
 import { NewsDetailSheet } from './news_detail_sheet';
+import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 
 export const NEWS_ERROR_TEXT =
   "Yangiliklarni yuklab bo'lmadi. Internetni tekshirib, qayta urinib ko'ring.";
@@ -31,12 +32,7 @@ export function NewsScreen() {
   if (isPending) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator
-          color={AppColors.accent}
-          size="large"
-          accessibilityLabel="Yuklanmoqda"
-          testID="news-loading"
-        />
+        <LoadingIndicator testID="news-loading" />
       </View>
     );
   } else if (isError) {

@@ -7,7 +7,7 @@ import {
   markAsReadId,
   markedRead,
   notificationCardView,
-  parseIsoDateTime,
+  createdAtInstant,
   readNotificationsAnswer,
   timeAgo,
 } from './notification_rules';
@@ -78,7 +78,7 @@ describe('timeAgo', () => {
   });
 });
 
-describe('parseIsoDateTime', () => {
+describe('createdAtInstant', () => {
   test.each([
     ['2024-06-15T12:00:00Z', Date.UTC(2024, 5, 15, 12)],
     ['2024-06-15T12:00Z', Date.UTC(2024, 5, 15, 12)],
@@ -89,17 +89,17 @@ describe('parseIsoDateTime', () => {
     ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
     ['0050-01-01T00:00:00Z', -60589296000000],
   ])('%s', (text, epochMs) => {
-    expect(parseIsoDateTime(text)?.getTime()).toBe(epochMs);
+    expect(createdAtInstant(text)).toBe(epochMs);
   });
 
   test('a date alone is local midnight', () => {
-    expect(parseIsoDateTime('2024-03-07')?.getTime()).toBe(new Date(2024, 2, 7).getTime());
+    expect(createdAtInstant('2024-03-07')).toBe(new Date(2024, 2, 7).getTime());
   });
 
   test.each(['2023-02-29', '1900-02-29T00:00:00Z', '2024-04-31', '24-06-15', '2024-6-15'])(
     'rejects %s',
     (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
+      expect(createdAtInstant(text)).toBeNull();
     },
   );
 
@@ -112,7 +112,7 @@ describe('parseIsoDateTime', () => {
   test('reads back every UTC text that toISOString writes', () => {
     fc.assert(
       fc.property(moment, (date) => {
-        expect(parseIsoDateTime(date.toISOString())?.getTime()).toBe(date.getTime());
+        expect(createdAtInstant(date.toISOString())).toBe(date.getTime());
       }),
       runs,
     );
@@ -121,8 +121,8 @@ describe('parseIsoDateTime', () => {
   test('reads a zone-less text as the local wall-clock time it names', () => {
     fc.assert(
       fc.property(moment, (date) => {
-        const parsed = parseIsoDateTime(localText(date));
-        expect(parsed === null ? null : localText(parsed)).toBe(localText(date));
+        const parsed = createdAtInstant(localText(date));
+        expect(parsed === null ? null : localText(new Date(parsed))).toBe(localText(date));
       }),
       runs,
     );

@@ -2,6 +2,7 @@
 // relative time and the values of one card.
 
 import { isJsonObject, type JsonObject } from '@/core/network/api_types';
+import { instantOf, parseIsoDateTime } from '@/core/time/iso_date';
 
 /**
  * The notifications of a GET /notifications answer body, in the order sent. Any failure
@@ -40,10 +41,9 @@ const DAY_MS = 86_400_000;
  * not an ISO 8601 date-time.
  */
 export function timeAgo(createdAt: unknown, now: Date = new Date()): string {
-  if (typeof createdAt !== 'string') return '';
-  const time = parseIsoDateTime(createdAt);
+  const time = createdAtInstant(createdAt);
   if (time === null) return '';
-  const elapsedMs = now.getTime() - time.getTime();
+  const elapsedMs = now.getTime() - time;
   const minutes = Math.trunc(elapsedMs / MINUTE_MS);
   if (minutes < 1) return 'hozirgina';
   if (minutes < 60) return `${minutes} daqiqa oldin`;
@@ -72,54 +72,11 @@ export function notificationCardView(
   };
 }
 
-// ---------------------------------------------------------------------------
-// Strict ISO 8601 date-time reader, kept apart so the shared one can replace it.
-// Date.parse is not used: it reads a date-only text as UTC, accepts non-dates such as
-// "1" or "March 7", and differs between Hermes and V8.
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
 /**
- * A calendar date, optionally with a time of day and a zone. Without a zone the time is
- * the device's local time; a date alone is local midnight. Digits beyond milliseconds
- * are dropped. Null for anything else, out-of-range fields included.
+ * The instant of a `createdAt` text in milliseconds since the epoch, or null when it is not an
+ * ISO 8601 date or date-time. A time without a zone is the device's local time.
  */
-export function parseIsoDateTime(text: string): Date | null {
-  const match = ISO_DATE_TIME.exec(text);
-  if (match === null) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-
-  // setFullYear / setUTCFullYear, because the Date constructors move years 0-99 to 19xx.
-  const date = new Date(0);
-  if (zone === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, ms);
-    return date;
-  }
-  let offsetMinutes = 0;
-  if (zone !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    const offsetHours = Number(digits.slice(0, 2));
-    const offsetMins = digits.length > 2 ? Number(digits.slice(2)) : 0;
-    if (offsetHours > 23 || offsetMins > 59) return null;
-    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
-  }
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute - offsetMinutes, second, ms);
-  return date;
+export function createdAtInstant(text: unknown): number | null {
+  const parsed = parseIsoDateTime(text);
+  return parsed === null ? null : instantOf(parsed);
 }

@@ -9,8 +9,8 @@ export const NO_RECEIPT_TEXT = "Iltimos, to'lov chekini yuklang";
 export const UPLOAD_FAILED_TEXT = "Yuklashda xatolik yuz berdi. Qaytadan urinib ko'ring.";
 export const PAYMENT_SENT_TEXT = "To'lov cheki qabul qilindi. Tez orada admin tasdiqlaydi.";
 
-/** The picker's compression, 85 of 100. */
-export const RECEIPT_PICKER_QUALITY = 0.85;
+/** The picker's compression, 85 of 100 (the picker takes the 0..100 scale). */
+export const RECEIPT_PICKER_QUALITY = 85;
 
 export interface PaymentMethod {
   /** Shown on the chip and sent as `method`. */

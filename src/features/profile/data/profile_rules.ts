@@ -11,9 +11,9 @@ export const SAVE_FAILED_TEXT = 'Saqlashda xatolik yuz berdi';
 export const AVATAR_FAILED_TEXT = 'Rasm yuklashda xatolik yuz berdi';
 export const NO_STATUS_TEXT = 'NEW';
 
-/** The avatar picker: at most 800 px wide, compressed at 85 of 100. */
+/** The avatar picker: at most 800 px wide, compressed at 85 of 100 (the picker's scale). */
 export const AVATAR_MAX_WIDTH = 800;
-export const AVATAR_PICKER_QUALITY = 0.85;
+export const AVATAR_PICKER_QUALITY = 85;
 
 /**
  * What the avatar circle shows: the picture when the user has an `avatarUrl` (any text,

@@ -1,0 +1,43 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** A phone number no other journey has registered. */
+export function freshPhone(): string {
+  const digits = String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0');
+  return `+99899${digits}`;
+}
+
+export interface Student {
+  phone: string;
+  password: string;
+  token: string;
+  firstName: string;
+  lastName: string;
+}
+
+/** Registers a new student through the API, so no journey touches another's data. */
+export async function registerStudent(
+  request: APIRequestContext,
+  name = { firstName: 'Sardor', lastName: 'Rahimov' },
+): Promise<Student> {
+  const phone = freshPhone();
+  const password = 'parol123';
+  const answer = await request.post('/api/v1/auth/register', {
+    data: { ...name, phoneNumber: phone, password },
+  });
+  expect(answer.status()).toBe(201);
+  const token: string = (await answer.json()).data.token;
+  return { phone, password, token, ...name };
+}
+
+export const authorised = (student: Student) => ({
+  headers: { Authorization: `Bearer ${student.token}` },
+});
+
+/** Signs in on the login page, which then goes home (nothing below it). */
+export async function signInThroughPage(page: Page, student: Student): Promise<void> {
+  await page.goto('/auth/login');
+  await page.getByTestId('field-phone').fill(student.phone);
+  await page.getByTestId('field-password').fill(student.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+}

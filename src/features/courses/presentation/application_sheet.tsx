@@ -1,0 +1,254 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { HelperText, Menu, TextInput, type TextInputProps } from '@/core/widgets/paper_controls';
+
+import { AppColors } from '@/app/theme/app_theme';
+import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { AppSheet } from '@/core/overlays/app_sheet';
+import { SheetAwareTextInput } from '@/core/overlays/sheet_input';
+import { AppIcon } from '@/core/widgets/icons';
+import type { ApplicationFields } from '../data/course_detail_rules';
+
+export const APPLY_TITLE = 'Kursga yozilish';
+export const APPLY_SUBMIT_TEXT = 'Kursga yozilish >';
+const TIME_LABEL = "Ma'qul keladigan dars vaqti *";
+
+export type ApplicationErrors = Partial<Record<'name' | 'phone', string>>;
+
+export interface ApplicationSheetProps {
+  visible: boolean;
+  onDismiss: () => void;
+  courseTitle: string;
+  fields: ApplicationFields;
+  onFieldsChange: (fields: ApplicationFields) => void;
+  errors: ApplicationErrors;
+  timeSlots: readonly string[];
+  preferredTime: string;
+  onPreferredTimeChange: (slot: string) => void;
+  isSubmitting: boolean;
+  onSubmit: () => void;
+}
+
+/**
+ * The shared look of the form's fields: filled with the surface colour, no outline, the label in
+ * the muted colour, floating once the field holds text or has focus.
+ */
+export function fieldDecoration(label: string): Partial<TextInputProps> {
+  return {
+    label,
+    mode: 'flat',
+    accessibilityLabel: label,
+    textColor: AppColors.text,
+    underlineColor: 'transparent',
+    // The focused label takes this colour; the underline itself is never drawn.
+    activeUnderlineColor: AppColors.mutedText,
+    underlineStyle: styles.noUnderline,
+    cursorColor: AppColors.accent,
+    selectionColor: AppColors.accent,
+    style: styles.field,
+    theme: { colors: { onSurfaceVariant: AppColors.mutedText } },
+    // Inside the sheet the sheet's own input keeps the field above the keyboard.
+    render: (props) => <SheetAwareTextInput {...props} />,
+  };
+}
+
+/** The application form in a keyboard-aware sheet; its state belongs to the course page. */
+export function ApplicationSheet({
+  visible,
+  onDismiss,
+  courseTitle,
+  fields,
+  onFieldsChange,
+  errors,
+  timeSlots,
+  preferredTime,
+  onPreferredTimeChange,
+  isSubmitting,
+  onSubmit,
+}: ApplicationSheetProps) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  // The menu takes the field's width, as a drop-down field's list does.
+  const [fieldWidth, setFieldWidth] = useState<number | undefined>(undefined);
+  const set = (key: keyof ApplicationFields) => (text: string) =>
+    onFieldsChange({ ...fields, [key]: text });
+
+  return (
+    <AppSheet
+      visible={visible}
+      onDismiss={() => {
+        setMenuOpen(false);
+        onDismiss();
+      }}
+      label={APPLY_TITLE}
+      keyboardAware
+      backgroundColor={AppColors.background}
+      testID="apply-sheet"
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        {APPLY_TITLE}
+      </Text>
+      <Text style={styles.courseTitle} testID="apply-course-title">
+        {courseTitle}
+      </Text>
+
+      <View style={styles.fieldWrap}>
+        <TextInput
+          {...fieldDecoration('Ism va Familiyangiz *')}
+          value={fields.nameText}
+          onChangeText={set('nameText')}
+          error={errors.name !== undefined}
+          autoComplete="name"
+          testID="apply-name"
+        />
+        {errors.name ? (
+          <HelperText type="error" testID="apply-name-error">
+            {errors.name}
+          </HelperText>
+        ) : null}
+      </View>
+      <View style={styles.fieldWrap}>
+        <TextInput
+          {...fieldDecoration('Telefon raqamingiz *')}
+          value={fields.phoneText}
+          onChangeText={set('phoneText')}
+          keyboardType="phone-pad"
+          error={errors.phone !== undefined}
+          autoComplete="tel"
+          testID="apply-phone"
+        />
+        {errors.phone ? (
+          <HelperText type="error" testID="apply-phone-error">
+            {errors.phone}
+          </HelperText>
+        ) : null}
+      </View>
+      <View style={styles.fieldWrap}>
+        <TextInput
+          {...fieldDecoration('Yoshingiz')}
+          value={fields.ageText}
+          onChangeText={set('ageText')}
+          keyboardType="number-pad"
+          testID="apply-age"
+        />
+      </View>
+      <View style={styles.fieldWrap}>
+        <TextInput
+          {...fieldDecoration('Manzilingiz')}
+          value={fields.addressText}
+          onChangeText={set('addressText')}
+          multiline={false}
+          autoComplete="street-address"
+          testID="apply-address"
+        />
+      </View>
+
+      <Menu
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={[styles.menu, fieldWidth ? { width: fieldWidth } : null]}
+        anchor={
+          // A read-only field that opens the list of lesson times.
+          <Pressable
+            onPress={() => setMenuOpen(true)}
+            onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
+            accessibilityRole="button"
+            accessibilityLabel={`${TIME_LABEL} ${preferredTime}`}
+            accessibilityState={{ expanded: menuOpen }}
+            aria-expanded={menuOpen}
+            style={[styles.field, styles.dropdown]}
+            testID="apply-time"
+          >
+            <View style={styles.dropdownTexts}>
+              <Text style={styles.dropdownLabel}>{TIME_LABEL}</Text>
+              <Text style={styles.dropdownValue} testID="apply-time-value">
+                {preferredTime}
+              </Text>
+            </View>
+            <AppIcon name="arrow_drop_down" size={24} color={AppColors.mutedText} />
+          </Pressable>
+        }
+      >
+        <View role="menu" aria-label={TIME_LABEL}>
+          {timeSlots.map((slot, index) => (
+            <Menu.Item
+              key={slot}
+              title={slot}
+              titleStyle={styles.menuItem}
+              accessibilityLabel={slot}
+              accessibilityState={{ selected: slot === preferredTime }}
+              onPress={() => {
+                setMenuOpen(false);
+                onPreferredTimeChange(slot);
+              }}
+              testID={`apply-time-option-${index}`}
+            />
+          ))}
+        </View>
+      </Menu>
+
+      <Pressable
+        onPress={onSubmit}
+        disabled={isSubmitting}
+        accessibilityRole="button"
+        accessibilityLabel={APPLY_TITLE}
+        accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
+        style={styles.submit}
+        testID="apply-submit"
+      >
+        {isSubmitting ? (
+          <ActivityIndicator color={AppColors.background} testID="apply-submit-spinner" />
+        ) : (
+          <Text style={styles.submitLabel}>{APPLY_SUBMIT_TEXT}</Text>
+        )}
+      </Pressable>
+    </AppSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    color: AppColors.text,
+    fontSize: fontSize.headline,
+    fontWeight: '800',
+    marginTop: spacing.sm,
+  },
+  courseTitle: {
+    color: AppColors.accent,
+    fontSize: fontSize.bodyLarge,
+    fontWeight: '600',
+    marginTop: spacing.xs,
+    marginBottom: spacing.xl,
+  },
+  fieldWrap: { marginBottom: spacing.md },
+  field: {
+    backgroundColor: AppColors.surface,
+    borderTopLeftRadius: radius.md,
+    borderTopRightRadius: radius.md,
+    borderBottomLeftRadius: radius.md,
+    borderBottomRightRadius: radius.md,
+    overflow: 'hidden',
+  },
+  noUnderline: { height: 0 },
+  dropdown: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.sm,
+  },
+  dropdownTexts: { flex: 1 },
+  dropdownLabel: { color: AppColors.mutedText, fontSize: fontSize.caption },
+  dropdownValue: { color: AppColors.text, fontSize: fontSize.label, marginTop: spacing.xxs },
+  menu: { backgroundColor: AppColors.raisedSurface },
+  menuItem: { color: AppColors.text },
+  submit: {
+    height: 54,
+    borderRadius: radius.lg,
+    backgroundColor: AppColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: spacing.xl,
+  },
+  submitLabel: { color: AppColors.background, fontSize: fontSize.label, fontWeight: '700' },
+});

@@ -1,0 +1,75 @@
+import { useMutation } from '@tanstack/react-query';
+
+import {
+  apiClientProvider,
+  authProvider,
+  signedInAfterRestore,
+} from '@/app/providers/auth_provider';
+import { useRead } from '@/app/providers/container';
+import { MalformedAnswerError } from '@/core/network/api_error';
+import {
+  buildAvatarBody,
+  buildProfileBody,
+  isJsonObject,
+  type JsonObject,
+} from '@/core/network/api_types';
+import { uploadFileOf, type PickedImage } from '@/core/platform/image_picker';
+import { useScreenQuery } from '@/core/query/query_client';
+import { readEnrollmentsAnswer, readUserAnswer, type ProfileSheetFields } from './profile_rules';
+
+export const profileKeys = {
+  myEnrollments: () => ['profile', 'my-enrollments'] as const,
+};
+
+/**
+ * The user's enrollments, loaded once per profile page; null when nobody is signed in (no
+ * request is sent). A failure leaves the list empty on the page.
+ */
+export function useMyEnrollments() {
+  const api = useRead(apiClientProvider);
+  const auth = useRead(authProvider);
+  return useScreenQuery(profileKeys.myEnrollments(), async (): Promise<JsonObject[] | null> => {
+    if (!(await signedInAfterRestore(auth))) return null;
+    const answer = await api.get('/my/enrollments');
+    return readEnrollmentsAnswer(answer.data);
+  });
+}
+
+/** Saves the edit sheet's fields; the session takes the updated user inside the call. */
+export function useSaveProfile() {
+  const api = useRead(apiClientProvider);
+  const auth = useRead(authProvider);
+  return useMutation({
+    mutationFn: async (fields: ProfileSheetFields) => {
+      const answer = await api.patch('/auth/profile', buildProfileBody(fields));
+      await auth.updateUser(readUserAnswer(answer.data));
+    },
+  });
+}
+
+/** `data.url` of an upload answer, as text. */
+export function uploadedUrlOf(body: unknown): string {
+  const data = isJsonObject(body) ? body.data : undefined;
+  const url = isJsonObject(data) ? data.url : undefined;
+  if (typeof url !== 'string') throw new MalformedAnswerError('the upload answer holds no url');
+  return url;
+}
+
+/**
+ * Uploads a picked picture and makes it the avatar. It belongs to the profile page, not to the
+ * sheet that started it, so a closed sheet does not stop it from reaching the session.
+ */
+export function useAvatarUpload() {
+  const api = useRead(apiClientProvider);
+  const auth = useRead(authProvider);
+  return useMutation({
+    mutationFn: async (picked: PickedImage) => {
+      const uploaded = await api.upload(uploadFileOf(picked));
+      const answer = await api.patch(
+        '/auth/profile',
+        buildAvatarBody(uploadedUrlOf(uploaded.data)),
+      );
+      await auth.updateUser(readUserAnswer(answer.data));
+    },
+  });
+}
