@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useRef, type Ref } from 'react';
 import {
   FlatList,
@@ -31,8 +30,12 @@ const keyOf = (course: CatalogueCourse, index: number) =>
 
 // FlatList measured faster to its first page and to a filtered list (npm run bench:catalogue);
 // EXPO_PUBLIC_CATALOGUE_LIST=flash builds with FlashList instead.
-const USE_FLAT_LIST = process.env.EXPO_PUBLIC_CATALOGUE_LIST !== 'flash';
-const NO_ANCHOR = { disabled: true };
+// The condition is a constant of the build, so only the list it picks is bundled.
+const FlashCourseList: typeof import('./flash_course_list').FlashCourseList | null =
+  process.env.EXPO_PUBLIC_CATALOGUE_LIST === 'flash'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./flash_course_list').FlashCourseList
+    : null;
 
 /**
  * The virtualized card list. Memoized: a keystroke re-renders the page and the field at once,
@@ -71,7 +74,7 @@ export const CourseList = memo(function CourseList({
       onScrollOffset(event.nativeEvent.contentOffset.y),
     [onScrollOffset],
   );
-  if (USE_FLAT_LIST) {
+  if (FlashCourseList === null) {
     return (
       <FlatList
         ref={listRef as Ref<FlatList<CatalogueCourse>>}
@@ -99,24 +102,16 @@ export const CourseList = memo(function CourseList({
     );
   }
   return (
-    <FlashList
-      ref={listRef as Ref<never>}
-      data={courses}
+    <FlashCourseList
+      listRef={listRef}
+      courses={courses}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      // Three rows beyond the box each way: enough for a fast fling, and a new search redraws
-      // only these cells.
-      drawDistance={COURSE_CARD_HEIGHT * 3}
-      // On by default, it keeps the first card on screen where it was when a shorter search adds
-      // courses above it: the new list then opens scrolled past its first cards.
-      maintainVisibleContentPosition={NO_ANCHOR}
       onScroll={onScroll}
-      scrollEventThrottle={16}
       onContentSizeChange={onContentSizeChange}
       onLayout={onLayout}
       style={styles.list}
       contentContainerStyle={styles.content}
-      testID="course-list"
     />
   );
 });
