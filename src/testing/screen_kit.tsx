@@ -161,18 +161,18 @@ export function fakePicker(results: FakePicker['results'] = []): FakePicker {
   return picker;
 }
 
-function answerFor(spec: AnswerSpec, request: SentRequest): Promise<AxiosResponse> {
-  if (spec instanceof Error) return Promise.reject(spec);
-  if (typeof spec === 'function') return (spec as Answer)(request);
-  return Promise.resolve(axiosOk(spec));
+function answerFor(given: AnswerSpec, request: SentRequest): Promise<AxiosResponse> {
+  if (given instanceof Error) return Promise.reject(given);
+  if (typeof given === 'function') return (given as Answer)(request);
+  return Promise.resolve(axiosOk(given));
 }
 
-function publicRead<T>(spec: PublicReadSpec<T> | undefined, name: string): () => Promise<T> {
+function publicRead<T>(given: PublicReadSpec<T> | undefined, name: string): () => Promise<T> {
   return () => {
-    if (spec === undefined) return Promise.reject(new PublicReadError(`no ${name} in this test`));
-    if (spec instanceof Error) return Promise.reject(spec);
-    if (typeof spec === 'function') return (spec as () => Promise<T>)();
-    return Promise.resolve(spec);
+    if (given === undefined) return Promise.reject(new PublicReadError(`no ${name} in this test`));
+    if (given instanceof Error) return Promise.reject(given);
+    if (typeof given === 'function') return (given as () => Promise<T>)();
+    return Promise.resolve(given);
   };
 }
 
@@ -198,8 +198,8 @@ export interface RenderScreenOptions {
 export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}) {
   const answers = options.answers ?? {};
   const { api, requests } = fakeApiClient((request) => {
-    const spec = answers[`${request.method} ${request.path}`];
-    return spec === undefined ? Promise.reject(axiosNetworkError()) : answerFor(spec, request);
+    const given = answers[`${request.method} ${request.path}`];
+    return given === undefined ? Promise.reject(axiosNetworkError()) : answerFor(given, request);
   });
   const session =
     options.session && 'notifier' in options.session
