@@ -9,7 +9,7 @@
 //   npm run bench:catalogue   (BENCH_REUSE=1 measures the builds of the last run again;
 //   BENCH_SCROLL_SECONDS=n scrolls n seconds of the list instead of 150, Infinity all of it;
 //   BENCH_LIST=FlashList or FlatList measures one list; BENCH_VERBOSE=1 prints every input)
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +18,7 @@ import { chromium } from 'playwright-core';
 
 import { JOURNEY_LIMITS, startDevServer } from './dev_server.mjs';
 import { precompress } from './precompress.mjs';
+import { requireChromium } from './chromium.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const out = path.join(os.tmpdir(), 'academy-bench-catalogue');
@@ -34,13 +35,6 @@ const LISTS = [
   { name: 'FlatList', env: '' },
   { name: 'FlashList', env: 'flash' },
 ].filter((list) => !process.env.BENCH_LIST || list.name === process.env.BENCH_LIST);
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-    .toString()
-    .trim();
-}
 
 // ---- builds ---------------------------------------------------------------------------------
 
@@ -460,7 +454,7 @@ async function measure(browser, base, courses) {
 // ---- run ------------------------------------------------------------------------------------
 
 const browser = await chromium.launch({
-  executablePath: findChromium(),
+  executablePath: requireChromium(),
   // Wheel steps move the list at once, so its position follows the wheel exactly.
   args: ['--disable-smooth-scrolling', '--disable-gpu', '--no-first-run'],
 });

@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 
 import { startDevServer } from './dev_server.mjs';
 import { precompress } from './precompress.mjs';
+import { requireChromium } from './chromium.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const out = path.join(os.tmpdir(), 'academy-bench-web');
@@ -21,13 +22,7 @@ const LIGHTHOUSE_RUNS = 3;
 const COLD_LOAD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7);
 const PAGES = ['/onboarding', '/home'];
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-    .toString()
-    .trim();
-}
-const chromiumPath = findChromium();
+const chromiumPath = requireChromium();
 const isRoot = process.getuid?.() === 0;
 
 // ---- builds ---------------------------------------------------------------------------------

@@ -2,9 +2,9 @@
 // largest size the app shows it (72, on the splash page), and the full-size app icon.
 // Run: node scripts/draw_logo.mjs (needs chromium on PATH or CHROMIUM_PATH).
 import { chromium } from 'playwright-core';
-import { execSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { requireChromium } from './chromium.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -35,14 +35,7 @@ const mark = (size) => `
   <path d="M256 96 L274 136 L256 176 L238 136 Z" fill="#FFFFFF"/>
 </svg>`;
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
-}
-
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch({ executablePath: requireChromium() });
 for (const [file, size] of OUTPUTS) {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
   await page.setContent(

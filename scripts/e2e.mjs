@@ -7,19 +7,9 @@ import { fileURLToPath } from 'node:url';
 
 import { JOURNEY_LIMITS, startDevServer } from './dev_server.mjs';
 import { precompress } from './precompress.mjs';
+import { findChromium } from './chromium.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    return '';
-  }
-}
 
 const chromium = findChromium();
 if (!chromium) {

@@ -2,18 +2,14 @@
 // docs/screenshots/.
 // Run against a running dev backend: node scripts/screenshots.mjs http://localhost:8080
 import { chromium } from 'playwright-core';
-import { execSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { requireChromium } from './chromium.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const base = process.argv[2] ?? 'http://localhost:8080';
 const out = (name) => path.join(root, 'docs', 'screenshots', name);
-const executablePath =
-  process.env.CHROMIUM_PATH ||
-  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
+const executablePath = requireChromium();
 
 const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });

@@ -3,21 +3,17 @@
 // (node scripts/screenshots_enrollment.mjs http://localhost:8080), or, without an address, a dev
 // backend of its own on the web build in dist/.
 import { chromium } from 'playwright-core';
-import { execSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { JOURNEY_LIMITS, startDevServer } from './dev_server.mjs';
+import { requireChromium } from './chromium.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const out = (name) => path.join(root, 'docs', 'screenshots', name);
-const executablePath =
-  process.env.CHROMIUM_PATH ||
-  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
+const executablePath = requireChromium();
 
 const server = process.argv[2]
   ? null
