@@ -15,6 +15,9 @@ jest.mock('@gorhom/bottom-sheet', () => ({
 jest.mock('@/core/overlays/sheet_loader', () => ({
   loadSheetView: () => Promise.resolve(require('@/core/overlays/sheet_view')),
 }));
+jest.mock('@/core/platform/gallery_loader', () => ({
+  loadGallery: () => Promise.resolve(require('@/core/platform/gallery_picker')),
+}));
 
 // The credential store is native; an in-memory one stands in under jest.
 jest.mock('expo-secure-store', () => {

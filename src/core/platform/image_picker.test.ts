@@ -1,7 +1,8 @@
 import { manipulateAsync } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { createImagePicker, savedName, uploadFileOf } from './image_picker';
+import { createImagePicker } from './gallery_picker';
+import { deferredImagePicker, savedName, uploadFileOf, type ImagePicker } from './image_picker';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-image-manipulator', () => ({
@@ -106,5 +107,49 @@ describe('createImagePicker', () => {
       uri: 'file:///a.jpg',
       name: 'a.jpg',
     });
+  });
+});
+
+describe('deferredImagePicker', () => {
+  const options = { quality: 85 };
+  const picked = { uri: 'blob:chek', name: 'chek.jpg', type: 'image/jpeg' };
+  const gallery = (pick: ImagePicker['pickImage']) => ({
+    createImagePicker: () => ({ pickImage: pick }),
+  });
+
+  test('loads the gallery when created, so a later tap opens it without waiting', async () => {
+    const pick = jest.fn().mockResolvedValue(picked);
+    const load = jest.fn().mockResolvedValue(gallery(pick));
+    const picker = deferredImagePicker(load);
+    expect(load).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    const result = picker.pickImage(options);
+    // Opened within the tap itself, before any await.
+    expect(pick).toHaveBeenCalledWith(options);
+    await expect(result).resolves.toEqual(picked);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a tap before the library arrives waits for it', async () => {
+    let arrive: (value: ReturnType<typeof gallery>) => void = () => {};
+    const pick = jest.fn().mockResolvedValue(picked);
+    const picker = deferredImagePicker(() => new Promise((resolve) => (arrive = resolve)));
+    const result = picker.pickImage(options);
+    expect(pick).not.toHaveBeenCalled();
+    arrive(gallery(pick));
+    await expect(result).resolves.toEqual(picked);
+  });
+
+  test('a library that cannot be loaded picks nothing, and the next tap loads it again', async () => {
+    const pick = jest.fn().mockResolvedValue(picked);
+    const load = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue(gallery(pick));
+    const picker = deferredImagePicker(load);
+    await expect(picker.pickImage(options)).resolves.toBeNull();
+    await expect(picker.pickImage(options)).resolves.toEqual(picked);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

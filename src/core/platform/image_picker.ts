@@ -1,8 +1,6 @@
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
-import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
-
 import { provider } from '@/app/providers/container';
-import { fileBaseName, type UploadFile } from '@/core/network/api_client';
+import type { UploadFile } from '@/core/network/api_client';
+import { loadGallery } from './gallery_loader';
 
 /** One picture from the gallery, ready to upload. */
 export interface PickedImage {
@@ -31,72 +29,44 @@ export function uploadFileOf(picked: PickedImage): UploadFile {
   return picked.file ?? { uri: picked.uri, name: picked.name };
 }
 
-function isPng(asset: ImagePickerAsset, name: string): boolean {
-  return asset.mimeType === 'image/png' || /\.png$/i.test(name);
-}
-
 /** The source's name with the extension of the format it was saved in. */
 export function savedName(sourceName: string, png: boolean): string {
   const base = sourceName.replace(/\.[^./]*$/, '') || 'image';
   return `${base}.${png ? 'png' : 'jpg'}`;
 }
 
-function sourceNameOf(asset: ImagePickerAsset): string {
-  return (
-    asset.fileName || (asset.file as { name?: string } | undefined)?.name || fileBaseName(asset.uri)
-  );
-}
-
-async function resized(asset: ImagePickerAsset, options: PickImageOptions): Promise<PickedImage> {
-  const sourceName = sourceNameOf(asset);
-  const png = isPng(asset, sourceName);
-  const maxWidth = options.maxWidth;
-  if (maxWidth === undefined || !(asset.width > maxWidth)) {
-    const type = asset.mimeType ?? (png ? 'image/png' : 'image/jpeg');
-    const picked: PickedImage = { uri: asset.uri, name: sourceName, type };
-    if (asset.file) picked.file = asset.file;
-    return picked;
-  }
-  const result = await manipulateAsync(asset.uri, [{ resize: { width: maxWidth } }], {
-    compress: options.quality / 100,
-    format: png ? SaveFormat.PNG : SaveFormat.JPEG,
-  });
-  const name = savedName(sourceName, png);
-  const type = png ? 'image/png' : 'image/jpeg';
-  const picked: PickedImage = { uri: result.uri, name, type };
-  if (asset.file) {
-    // On web the manipulator hands back a URL; the upload needs the file itself.
-    const blob = await (await fetch(result.uri)).blob();
-    picked.file = new File([blob], name, { type });
-  }
-  return picked;
-}
-
-/** The platform's gallery. A picker failure counts as nothing picked. */
-export function createImagePicker(): ImagePicker {
+/**
+ * The gallery, loading its library in the background from the moment a page asks for it: by the
+ * time anyone taps, it is there, and the file chooser opens within the tap as a browser demands.
+ * Should the library still be on its way, the tap waits for it; if it cannot be loaded, nothing
+ * is picked (and the next tap tries again).
+ */
+export function deferredImagePicker(
+  load: () => Promise<{ createImagePicker(): ImagePicker }>,
+): ImagePicker {
+  let picker: ImagePicker | null = null;
+  let loading: Promise<ImagePicker> | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (gallery) => (picker = gallery.createImagePicker()),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  start().catch(() => {});
   return {
     pickImage(options) {
-      // Called without awaiting anything first: a browser opens its file chooser only during
-      // the tap that asked for it.
-      let launched: ReturnType<typeof launchImageLibraryAsync>;
-      try {
-        launched = launchImageLibraryAsync({
-          mediaTypes: ['images'],
-          allowsMultipleSelection: false,
-          quality: options.quality / 100,
-        });
-      } catch {
-        return Promise.resolve(null);
-      }
-      return launched
-        .then((result) => {
-          const asset = result.canceled ? undefined : result.assets?.[0];
-          return asset ? resized(asset, options) : null;
-        })
-        .catch(() => null);
+      if (picker) return picker.pickImage(options);
+      return start().then(
+        (loaded) => loaded.pickImage(options),
+        () => null,
+      );
     },
   };
 }
 
 /** The gallery, from the container; screen tests replace it with a fake. */
-export const imagePickerProvider = provider<ImagePicker>('imagePicker', () => createImagePicker());
+export const imagePickerProvider = provider<ImagePicker>('imagePicker', () =>
+  deferredImagePicker(loadGallery),
+);

@@ -1,9 +1,7 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
-
-const logoPicture = require('../../../assets/images/logo.png');
+import { LogoPicture } from './logo_picture';
 
 /** Font sizes of the two name lines for a logo of the given side. */
 export function logoFontSizes(size: number): { name: number; academy: number } {
@@ -33,13 +31,7 @@ export function AcademyLogo({ size }: AcademyLogoProps) {
           },
         ]}
       >
-        <Image
-          source={logoPicture}
-          style={{ width: size, height: size }}
-          contentFit="contain"
-          accessibilityLabel="Velor One Academy"
-          testID="academy-logo-picture"
-        />
+        <LogoPicture size={size} />
       </View>
       <View style={styles.names}>
         <Text style={[styles.name, { fontSize: fonts.name }]} testID="academy-logo-name">

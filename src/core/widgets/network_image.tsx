@@ -1,63 +1,19 @@
-import { Image, type ImageContentFit } from 'expo-image';
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import type { ImageStyle, StyleProp } from 'react-native';
 
-import { AppColors } from '@/app/theme/app_theme';
-import { AppIcon, type AppIconName } from './icons';
+import { ImagePlaceholder, type NetworkImageProps } from './network_image_parts';
 
-export interface NetworkImageProps {
-  /** Picture address; empty or absent shows the fallback straight away. */
-  uri: string | null | undefined;
-  style?: StyleProp<ViewStyle>;
-  contentFit?: ImageContentFit;
-  /** Icon drawn on the placeholder when the picture cannot be loaded. */
-  fallbackIcon?: AppIconName;
-  fallbackIconSize?: number;
-  fallbackColor?: string;
-  /** Fill of the placeholder; large placeholders use the surface colour, list ones the raised surface. */
-  fallbackBackground?: string;
-  /** Replaces the icon placeholder altogether. */
-  fallback?: ReactNode;
-  /** Web: "eager" for a picture seen on the first paint (the default waits until it nears the view). */
-  loading?: 'eager' | 'lazy';
-  priority?: 'low' | 'normal' | 'high';
-  /** What the picture shows, for screen readers; the placeholder carries it too. */
-  accessibilityLabel?: string;
-  testID?: string;
-}
+export type { NetworkImageProps } from './network_image_parts';
 
 /** A picture from the network (memory and disk cached) with a placeholder when loading fails. */
-export function NetworkImage({
-  uri,
-  style,
-  contentFit = 'cover',
-  fallbackIcon = 'school',
-  fallbackIconSize = 48,
-  fallbackColor = AppColors.accent,
-  fallbackBackground = AppColors.surface,
-  fallback,
-  loading,
-  priority,
-  accessibilityLabel,
-  testID,
-}: NetworkImageProps) {
+export function NetworkImage(props: NetworkImageProps) {
+  const { uri, style, contentFit = 'cover', loading, priority, accessibilityLabel, testID } = props;
   // Remembering which address failed gives a new address a fresh chance to load.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const failed = !!uri && failedUri === uri;
 
-  if (!uri || failed) {
-    return (
-      <View
-        style={[styles.placeholder, { backgroundColor: fallbackBackground }, style]}
-        accessible={accessibilityLabel !== undefined}
-        accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
-        accessibilityLabel={accessibilityLabel}
-        testID={testID ? `${testID}-fallback` : undefined}
-      >
-        {fallback ?? <AppIcon name={fallbackIcon} size={fallbackIconSize} color={fallbackColor} />}
-      </View>
-    );
-  }
+  if (!uri || failed) return <ImagePlaceholder {...props} />;
   return (
     <Image
       source={{ uri }}
@@ -74,7 +30,3 @@ export function NetworkImage({
     />
   );
 }
-
-const styles = StyleSheet.create({
-  placeholder: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-});

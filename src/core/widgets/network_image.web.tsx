@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ImagePlaceholder, type NetworkImageProps } from './network_image_parts';
+
+export type { NetworkImageProps } from './network_image_parts';
+
+/**
+ * The browser's own picture element in a frame that takes the caller's style. The browser
+ * caches, decodes off the main thread and honours loading and priority by itself; the image
+ * library's web component would add some 30 KB of script to every page that shows a picture.
+ */
+export function NetworkImage(props: NetworkImageProps) {
+  const { uri, style, contentFit = 'cover', loading, priority, accessibilityLabel, testID } = props;
+  // Remembering which address failed gives a new address a fresh chance to load.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const failed = !!uri && failedUri === uri;
+
+  if (!uri || failed) return <ImagePlaceholder {...props} />;
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      <img
+        // A new address is a new element: the old picture never shows under the new one.
+        key={uri}
+        src={uri}
+        alt={accessibilityLabel ?? ''}
+        loading={loading ?? 'lazy'}
+        fetchPriority={priority === 'normal' ? undefined : priority}
+        decoding="async"
+        draggable={false}
+        onError={() => setFailedUri(uri)}
+        style={{ width: '100%', height: '100%', objectFit: contentFit, display: 'block' }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+});
