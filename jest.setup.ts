@@ -11,14 +11,6 @@ jest.mock('@gorhom/bottom-sheet', () => ({
   ...require('@gorhom/bottom-sheet/mock'),
 }));
 
-// Jest runs CommonJS without a loader for import(): the lazily loaded sheet comes from require.
-jest.mock('@/core/overlays/sheet_loader', () => ({
-  loadSheetView: () => Promise.resolve(require('@/core/overlays/sheet_view')),
-}));
-jest.mock('@/core/platform/gallery_loader', () => ({
-  loadGallery: () => Promise.resolve(require('@/core/platform/gallery_picker')),
-}));
-
 // The credential store is native; an in-memory one stands in under jest.
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();

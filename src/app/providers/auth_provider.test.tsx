@@ -344,7 +344,7 @@ describe('container entries', () => {
     const client = container.read(apiClientProvider);
     expect(container.read(apiClientProvider)).toBe(client);
     const sent: InternalAxiosRequestConfig[] = [];
-    client.httpClient.defaults.adapter = async (config): Promise<AxiosResponse> => {
+    (await client.httpClient()).defaults.adapter = async (config): Promise<AxiosResponse> => {
       sent.push(config);
       return { data: {}, status: 200, statusText: 'OK', headers: {}, config };
     };

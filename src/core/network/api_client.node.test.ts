@@ -335,8 +335,8 @@ describe('time-out without progress', () => {
     server.handle((req, res) =>
       sendJson(res, 200, { success: true, data: { size: req.body.length } }),
     );
-    const { value, error, elapsed } = await timed(() =>
-      client.httpClient.post('/upload', tricklingBody(3 * LIMIT_MS), {
+    const { value, error, elapsed } = await timed(async () =>
+      (await client.httpClient()).post('/upload', tricklingBody(3 * LIMIT_MS), {
         headers: { 'Content-Type': 'application/octet-stream' },
       }),
     );
@@ -346,8 +346,8 @@ describe('time-out without progress', () => {
   }, 15_000);
 
   test('a pause in the upload longer than the limit fails with a time-out', async () => {
-    const { error, elapsed } = await timed(() =>
-      client.httpClient.post('/upload', tricklingBody(3 * LIMIT_MS, 500, 3 * LIMIT_MS), {
+    const { error, elapsed } = await timed(async () =>
+      (await client.httpClient()).post('/upload', tricklingBody(3 * LIMIT_MS, 500, 3 * LIMIT_MS), {
         headers: { 'Content-Type': 'application/octet-stream' },
       }),
     );
@@ -394,7 +394,9 @@ describe('time-out without progress', () => {
       const phase = event.upload ? 'upload' : 'download';
       if (seen[seen.length - 1] !== phase) seen.push(phase);
     };
-    await client.httpClient.post('/upload', Buffer.alloc(2048), {
+    await (
+      await client.httpClient()
+    ).post('/upload', Buffer.alloc(2048), {
       onUploadProgress: record,
       onDownloadProgress: record,
     });
@@ -407,8 +409,8 @@ describe('time-out without progress', () => {
     });
     const controller = new AbortController();
     setTimeout(() => controller.abort(), 100);
-    const { error, elapsed } = await timed(() =>
-      client.httpClient.get('/courses', { signal: controller.signal }),
+    const { error, elapsed } = await timed(async () =>
+      (await client.httpClient()).get('/courses', { signal: controller.signal }),
     );
     expect(isCancel(error)).toBe(true);
     expect(isTimeoutError(error)).toBe(false);
@@ -422,8 +424,8 @@ describe('time-out without progress', () => {
       new Promise<never>(() => {
         config.signal?.addEventListener?.('abort', () => (aborted = true));
       });
-    const { error, elapsed } = await timed(() =>
-      client.httpClient.get('/courses', { adapter: deaf }),
+    const { error, elapsed } = await timed(async () =>
+      (await client.httpClient()).get('/courses', { adapter: deaf }),
     );
     expectTimeout(error);
     expect(aborted).toBe(true);
@@ -486,7 +488,7 @@ describe('upload', () => {
   test('a FormData posted through httpClient directly also loses the JSON type', async () => {
     const form = new FormData();
     form.append('file', new Blob([Buffer.from('abc')], { type: 'image/png' }), 'r.png');
-    await client.httpClient.post('/upload', form);
+    await (await client.httpClient()).post('/upload', form);
     const request = lastRequest();
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(parseMultipart(request.headers['content-type'], request.body)[0].data.toString()).toBe(

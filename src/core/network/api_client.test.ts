@@ -78,8 +78,9 @@ class RecordingXHR extends Listeners {
 }
 (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = RecordingXHR;
 
-const { ApiClient, buildUploadForm, fileBaseName, isTimeoutError, mediaTypeOf } =
+const { ApiClient, fileBaseName, isTimeoutError } =
   require('./api_client') as typeof import('./api_client');
+const { buildUploadForm, mediaTypeOf } = require('./http_client') as typeof import('./http_client');
 const { StorageService } =
   require('@/core/storage/storage_service') as typeof import('@/core/storage/storage_service');
 
@@ -91,10 +92,10 @@ interface RNPart {
   headers: Record<string, string>;
 }
 
-function clientWithCapture(timeoutMs?: number) {
+async function clientWithCapture(timeoutMs?: number) {
   const storage = new StorageService(new MemoryStore(), new MemoryStore());
   const client = new ApiClient(storage, { baseURL: 'http://127.0.0.1:9/api/v1', timeoutMs });
-  client.httpClient.defaults.adapter = 'xhr';
+  (await client.httpClient()).defaults.adapter = 'xhr';
   RecordingXHR.sent = [];
   RecordingXHR.script = null;
   return { storage, client, sent: RecordingXHR.sent };
@@ -116,7 +117,7 @@ describe('phone upload', () => {
   ])(
     '%j goes as part "file" named %j, typed %j, with the token and no JSON type',
     async (file, name, type) => {
-      const { storage, client, sent } = clientWithCapture();
+      const { storage, client, sent } = await clientWithCapture();
       await storage.saveToken('tok-phone');
 
       const response = await client.upload(file);
@@ -142,7 +143,7 @@ describe('phone upload', () => {
   );
 
   test('ordinary JSON calls keep the JSON content type', async () => {
-    const { client, sent } = clientWithCapture();
+    const { client, sent } = await clientWithCapture();
     await client.post('/payments', { enrollmentId: 'e1' });
     expect(sent[0].headers['content-type']).toBe('application/json');
     expect(sent[0].headers['accept']).toBe('application/json');
@@ -218,7 +219,7 @@ describe('time-out without progress on XHR (phones and browsers)', () => {
       'timed out',
     ],
   ])('%s', async (_name, script, pendingUntil, settledBy, expected) => {
-    const { client, sent } = clientWithCapture(LIMIT_MS);
+    const { client, sent } = await clientWithCapture(LIMIT_MS);
     RecordingXHR.script = script;
     const call = await outcome(client.upload({ uri: 'file:///tmp/chek.jpg' }));
     expect(await call.after(pendingUntil)).toBeUndefined();
@@ -256,5 +257,26 @@ describe('file names and media types', () => {
     ['', 'application/octet-stream'],
   ])('%j is %j', (name, expected) => {
     expect(mediaTypeOf(name)).toBe(expected);
+  });
+});
+
+describe('the HTTP client loaded on demand', () => {
+  const loader = require('./http_loader') as typeof import('./http_loader');
+  afterEach(() => jest.restoreAllMocks());
+
+  test('is loaded once, when the client is made; a failed load counts as no answer and is tried again', async () => {
+    const real = loader.loadHttpClient;
+    const load = jest
+      .spyOn(loader, 'loadHttpClient')
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockImplementation(real);
+    const storage = new StorageService(new MemoryStore(), new MemoryStore());
+    const client = new ApiClient(storage, { baseURL: 'http://127.0.0.1:9/api/v1' });
+    expect(load).toHaveBeenCalledTimes(1);
+    const { HttpUnavailableError } = require('./api_client') as typeof import('./api_client');
+    await expect(client.httpClient()).rejects.toBeInstanceOf(HttpUnavailableError);
+    const http = await client.httpClient();
+    expect(await client.httpClient()).toBe(http);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios';
 
 import { axiosHttpError, axiosNetworkError } from '@/testing/screen_kit';
-import { PublicReadError } from './api_client';
+import { HttpUnavailableError, PublicReadError } from './api_client';
 import { MalformedAnswerError, toApiProblem } from './api_error';
 
 describe('toApiProblem', () => {
@@ -38,6 +38,11 @@ describe('toApiProblem', () => {
     ['a public read without success', new PublicReadError('x', 200), { kind: 'malformed' }],
     ['a public read without JSON', new PublicReadError('x'), { kind: 'malformed' }],
     ['a malformed answer', new MalformedAnswerError(), { kind: 'malformed' }],
+    [
+      'the HTTP client not loaded',
+      new HttpUnavailableError(new Error('chunk failed')),
+      { kind: 'no-answer' },
+    ],
     ['anything else', new TypeError('x is undefined'), { kind: 'other' }],
     ['a thrown text', 'boom', { kind: 'other' }],
   ])('%s', (_name, error, problem) => {

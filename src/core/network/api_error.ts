@@ -1,6 +1,4 @@
-import { isAxiosError } from 'axios';
-
-import { isTimeoutError } from './api_client';
+import { HttpUnavailableError, isHttpError, isTimeoutError } from './api_client';
 import { PublicReadError } from './public_reads';
 import { isJsonObject } from './api_types';
 
@@ -48,7 +46,8 @@ export function toApiProblem(error: unknown): ApiProblem {
       ? { kind: 'status', status: error.status }
       : { kind: 'malformed' };
   }
-  if (isAxiosError(error)) {
+  if (error instanceof HttpUnavailableError) return { kind: 'no-answer' };
+  if (isHttpError(error)) {
     if (error.response) {
       const message = errorTextOf(error.response.data);
       return message === undefined

@@ -175,7 +175,7 @@ describe('on an insecure origin (no WebCrypto)', () => {
 
     const sent: (string | undefined)[] = [];
     const client = new ApiClient(storage, { baseURL: 'http://192.168.1.20:8080/api/v1' });
-    client.httpClient.defaults.adapter = async (config) => {
+    (await client.httpClient()).defaults.adapter = async (config) => {
       sent.push(config.headers.get('Authorization') as string | undefined);
       return { data: { success: true }, status: 200, statusText: 'OK', headers: {}, config };
     };

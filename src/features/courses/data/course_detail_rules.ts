@@ -1,9 +1,7 @@
 // Pure rules of the course page and its application sheet: reading the course and the
 // enrollment answers, the topic list, the price and the amount handed on to payment.
 
-import { isAxiosError } from 'axios';
-
-import { errorMessageOf } from '@/core/network/api_client';
+import { errorMessageOf, isHttpError } from '@/core/network/api_client';
 import {
   isJsonObject,
   type Course,
@@ -198,6 +196,6 @@ export function readEnrollmentAnswer(body: unknown): string {
  * fixed text of a failed request, else the one of an unexpected answer.
  */
 export function enrollmentFailureText(error: unknown): string {
-  if (isAxiosError(error)) return errorMessageOf(error) ?? ENROLLMENT_FAILED_TEXT;
+  if (isHttpError(error)) return errorMessageOf(error) ?? ENROLLMENT_FAILED_TEXT;
   return ENROLLMENT_UNEXPECTED_TEXT;
 }

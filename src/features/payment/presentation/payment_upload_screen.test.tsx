@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import * as navigation from '@/app/router/navigation';
 import { AppColors } from '@/app/theme/app_theme';
-import { buildUploadForm, type UploadFile } from '@/core/network/api_client';
+import type { UploadFile } from '@/core/network/api_client';
+import { buildUploadForm } from '@/core/network/http_client';
 import type { PickedImage } from '@/core/platform/image_picker';
 import { hideMessage } from '@/core/widgets/message_bar';
 import {
