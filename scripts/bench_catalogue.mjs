@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { JOURNEY_LIMITS, startDevServer } from './dev_server.mjs';
-import { precompress } from './precompress.mjs';
+import { finishWebExport } from './finish_web_export.mjs';
 import { requireChromium } from './chromium.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -60,7 +60,7 @@ function exportBuild(list) {
     child.stderr.on('data', (chunk) => (log += chunk));
     child.on('exit', (code) => {
       if (code !== 0) return reject(new Error(`export with ${list.name} failed:\n${log}`));
-      precompress(dir);
+      finishWebExport(dir);
       resolve(dir);
     });
   });

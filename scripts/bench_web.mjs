@@ -13,7 +13,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { startDevServer } from './dev_server.mjs';
-import { precompress } from './precompress.mjs';
+import { finishWebExport } from './finish_web_export.mjs';
 import { requireChromium } from './chromium.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -45,7 +45,7 @@ function exportBuild(name, platform, entry) {
     child.stderr.on('data', (chunk) => (log += chunk));
     child.on('exit', (code) => {
       if (code !== 0) return reject(new Error(`export of ${name} (${platform}) failed:\n${log}`));
-      if (platform === 'web') precompress(dir);
+      if (platform === 'web') finishWebExport(dir);
       resolve(dir);
     });
   });

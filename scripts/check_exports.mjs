@@ -7,7 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
-import { precompress } from './precompress.mjs';
+import { finishWebExport } from './finish_web_export.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -35,7 +35,7 @@ if (!fs.existsSync(path.join(web, 'index.html'))) fail('dist/index.html is missi
 const webJs = filesUnder(web).filter((f) => f.endsWith('.js'));
 if (webJs.length === 0) fail('the web export has no JavaScript bundle');
 // The journeys serve this build as npm start does: with its compressed copies.
-precompress(web);
+finishWebExport(web);
 const webBytes = webJs.reduce((n, f) => n + fs.statSync(f).size, 0);
 const webGzip = webJs.reduce(
   (n, f) => n + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length,

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { JOURNEY_LIMITS, startDevServer } from './dev_server.mjs';
-import { precompress } from './precompress.mjs';
+import { finishWebExport } from './finish_web_export.mjs';
 import { findChromium } from './chromium.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -21,7 +21,7 @@ if (!chromium) {
 if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
   console.log('No web build yet; building it.');
   execSync('npx expo export -p web --output-dir dist', { cwd: root, stdio: 'inherit' });
-  precompress(path.join(root, 'dist'));
+  finishWebExport(path.join(root, 'dist'));
 }
 
 let server;

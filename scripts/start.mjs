@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
-import { precompress } from './precompress.mjs';
+import { finishWebExport } from './finish_web_export.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -69,7 +69,7 @@ function buildWebIfNeeded() {
     console.error('The web build failed; see the messages above.');
     process.exit(result.status ?? 1);
   }
-  precompress(dist);
+  finishWebExport(dist);
   writeFileSync(stampFile, hash + '\n');
 }
 

@@ -1,6 +1,10 @@
 // On web each page is its own chunk, loaded when its route is first shown, so the first load
-// carries only the shell and the page asked for.
+// carries only the shell and the page asked for. The start and welcome pages, where a first visit
+// lands, come with the shell itself: they draw without waiting for a second chunk.
 import { lazyScreen } from './lazy_screen';
+
+export { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
+export { SplashScreen } from '@/features/splash/presentation/splash_screen';
 
 export const CourseDetailScreen = lazyScreen(() =>
   import('@/features/courses/presentation/course_detail_screen').then((m) => m.CourseDetailScreen),
@@ -22,9 +26,6 @@ export const NotificationsScreen = lazyScreen(() =>
     (m) => m.NotificationsScreen,
   ),
 );
-export const OnboardingScreen = lazyScreen(() =>
-  import('@/features/onboarding/presentation/onboarding_screen').then((m) => m.OnboardingScreen),
-);
 export const PaymentUploadScreen = lazyScreen(() =>
   import('@/features/payment/presentation/payment_upload_screen').then(
     (m) => m.PaymentUploadScreen,
@@ -32,7 +33,4 @@ export const PaymentUploadScreen = lazyScreen(() =>
 );
 export const ProfileScreen = lazyScreen(() =>
   import('@/features/profile/presentation/profile_screen').then((m) => m.ProfileScreen),
-);
-export const SplashScreen = lazyScreen(() =>
-  import('@/features/splash/presentation/splash_screen').then((m) => m.SplashScreen),
 );

@@ -1,0 +1,28 @@
+// The modules that several pages share make one chunk, which the export's page would load with
+// the first page whatever it shows. Its script tag is taken out after the export
+// (scripts/finish_web_export.mjs) and a meta element names it instead: it loads alongside the
+// first page that is loaded on demand, so a page drawn from the first chunk alone never waits
+// for it.
+
+type LoadBundle = (bundlePath: string) => Promise<void>;
+
+/** Makes every chunk load also load the shared one (once), before the chunk's modules run. */
+export function loadSharedChunkOnDemand(): void {
+  const shared = document
+    .querySelector<HTMLMetaElement>('meta[name="velor-shared-chunk"]')
+    ?.getAttribute('content');
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const key = `${(scope.__METRO_GLOBAL_PREFIX__ as string | undefined) ?? ''}__loadBundleAsync`;
+  const load = scope[key] as LoadBundle | undefined;
+  if (!shared || typeof load !== 'function') return;
+  let loading: Promise<void> | null = null;
+  const loadShared = () =>
+    (loading ??= load(shared).catch((error: unknown) => {
+      // A retry of the page tries the shared chunk again as well.
+      loading = null;
+      throw error;
+    }));
+  // A chunk's script only defines its modules; they run once both scripts are in.
+  scope[key] = ((bundlePath: string) =>
+    Promise.all([loadShared(), load(bundlePath)]).then(() => undefined)) satisfies LoadBundle;
+}
