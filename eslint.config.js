@@ -14,4 +14,28 @@ module.exports = defineConfig([
       '.scratch/*',
     ],
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/core/query/react_query*.ts',
+      'src/core/query/query_modules.d.ts',
+      'src/**/*.test.{ts,tsx}',
+      'src/testing/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@tanstack/react-query',
+              message:
+                "Import it from '@/core/query/react_query' (the web build keeps only what is used).",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -12,6 +12,9 @@ const transformIgnorePatterns = [
 const moduleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
   '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
+  // The query library's own modules that the web build takes one by one: their CommonJS builds.
+  '^@tanstack/(react-query|query-core)/build/modern/(.*)\\.js$':
+    '<rootDir>/node_modules/@tanstack/$1/build/modern/$2.cjs',
 };
 
 module.exports = {

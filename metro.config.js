@@ -32,8 +32,29 @@ if (benchEntry && !FLOOR_ENTRIES[benchEntry]) {
 }
 const ENTRY = path.join(__dirname, 'index.ts');
 
+// The query library's own modules on web (src/core/query/react_query.web.ts and
+// query_core.web.ts): its indexes keep all of it in the bundle, and its packages export only them.
+const QUERY_PACKAGES = {
+  '@tanstack/react-query/': path.dirname(require.resolve('@tanstack/react-query/package.json')),
+  '@tanstack/query-core/': path.dirname(require.resolve('@tanstack/query-core/package.json')),
+};
+const QUERY_CORE = path.join(__dirname, 'src/core/query/query_core.web.ts');
+
+function queryModule(moduleName, platform) {
+  if (platform !== 'web') return null;
+  if (moduleName === '@tanstack/query-core') return QUERY_CORE;
+  for (const [prefix, dir] of Object.entries(QUERY_PACKAGES)) {
+    if (moduleName.startsWith(prefix + 'build/modern/')) {
+      return path.join(dir, moduleName.slice(prefix.length));
+    }
+  }
+  return null;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SET };
+  const query = queryModule(moduleName, platform);
+  if (query) return { type: 'sourceFile', filePath: query };
   if (benchEntry && moduleName === './src/main' && context.originModulePath === ENTRY) {
     return { type: 'sourceFile', filePath: path.join(__dirname, FLOOR_ENTRIES[benchEntry]) };
   }

@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
@@ -14,8 +13,6 @@ import {
   supportedLocales,
 } from './localization/app_localizations';
 import { GestureHandlerRootView } from './gesture_root';
-import { useRead } from './providers/container';
-import { queryClientProvider } from '@/core/query/query_client';
 import { appRouter } from './router/app_router';
 import { flushPendingNavigation, navigationRef, syncLocation } from './router/navigation';
 import { AppTheme } from './theme/app_theme';
@@ -50,32 +47,29 @@ export function VelorOneApp() {
   // Read once: the theme is the same for the whole run and ignores the device's light setting.
   const theme = AppTheme.darkTheme;
   const { Navigator, linking } = appRouter;
-  const queryClient = useRead(queryClientProvider);
   return (
-    <QueryClientProvider client={queryClient}>
-      <GestureHandlerRootView style={styles.root}>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <PaperProvider theme={theme.paper}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={theme.navigation}
-              linking={linking}
-              documentTitle={{ formatter: () => appSettings.title }}
-              onReady={() => {
-                syncLocation();
-                flushPendingNavigation();
-              }}
-              onStateChange={syncLocation}
-            >
-              <Navigator />
-            </NavigationContainer>
-            <SheetOutlet />
-            <MessageBarHost />
-          </PaperProvider>
-        </SafeAreaProvider>
-        <StatusBar style="light" />
-      </GestureHandlerRootView>
-    </QueryClientProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={theme.paper}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme.navigation}
+            linking={linking}
+            documentTitle={{ formatter: () => appSettings.title }}
+            onReady={() => {
+              syncLocation();
+              flushPendingNavigation();
+            }}
+            onStateChange={syncLocation}
+          >
+            <Navigator />
+          </NavigationContainer>
+          <SheetOutlet />
+          <MessageBarHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+      <StatusBar style="light" />
+    </GestureHandlerRootView>
   );
 }
 

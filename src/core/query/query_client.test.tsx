@@ -1,14 +1,22 @@
-import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { createQueryClient, dropUnusedResults, useScreenQuery } from './query_client';
+import { overrideWith, ProviderContainer, ProviderScope } from '@/app/providers/container';
+import {
+  createQueryClient,
+  dropUnusedResults,
+  queryClientProvider,
+  useScreenQuery,
+} from './query_client';
 
+// No provider of the query library: the hooks take the cache from the container.
 function wrapperFor(client = createQueryClient()) {
+  const container = new ProviderContainer([overrideWith(queryClientProvider, client)]);
   return {
     client,
     wrapper: ({ children }: { children: ReactNode }) => (
-      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+      <ProviderScope container={container}>{children}</ProviderScope>
     ),
   };
 }

@@ -1,7 +1,15 @@
-import { QueryClient, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
+import {
+  QueryClient,
+  useMutation,
+  useQuery,
+  type QueryKey,
+  type UseMutationOptions,
+  type UseMutationResult,
+  type UseQueryResult,
+} from '@/core/query/react_query';
 import { useState } from 'react';
 
-import { provider } from '@/app/providers/container';
+import { provider, useRead } from '@/app/providers/container';
 
 /**
  * The server-state cache of one provider container. Every screen loads once per life and never
@@ -46,11 +54,23 @@ export function useScreenQuery<T>(
   options: { enabled?: boolean } = {},
 ): UseQueryResult<T> {
   const instance = useScreenInstance();
-  return useQuery({
-    queryKey: [...key, { screen: instance }],
-    queryFn,
-    enabled: options.enabled ?? true,
-  });
+  return useQuery(
+    { queryKey: [...key, { screen: instance }], queryFn, enabled: options.enabled ?? true },
+    useQueryCache(),
+  );
+}
+
+/** A mutation on the container's cache. */
+export function useScreenMutation<T, V>(
+  options: UseMutationOptions<T, Error, V>,
+): UseMutationResult<T, Error, V> {
+  return useMutation(options, useQueryCache());
+}
+
+// Handed to each hook rather than provided at the root: the root then never loads the query
+// library, and the pages of a first visit draw without it.
+function useQueryCache(): QueryClient {
+  return useRead(queryClientProvider);
 }
 
 /** Drops every result no screen shows any more; called when the signed-in user changes. */

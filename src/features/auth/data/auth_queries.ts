@@ -1,5 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
-
 import { apiClientProvider, authProvider } from '@/app/providers/auth_provider';
 import { useRead } from '@/app/providers/container';
 import { MalformedAnswerError } from '@/core/network/api_error';
@@ -9,6 +7,7 @@ import {
   isJsonObject,
   type JsonObject,
 } from '@/core/network/api_types';
+import { useScreenMutation } from '@/core/query/query_client';
 
 export interface AuthSubmission {
   isRegister: boolean;
@@ -35,7 +34,7 @@ export function sessionOf(body: unknown): { token: string; user: JsonObject } {
 export function useAuthMutation() {
   const api = useRead(apiClientProvider);
   const auth = useRead(authProvider);
-  return useMutation({
+  return useScreenMutation({
     mutationFn: async (form: AuthSubmission) => {
       const answer = form.isRegister
         ? await api.post('/auth/register', buildRegistrationBody(form))

@@ -1,10 +1,8 @@
-import { useMutation } from '@tanstack/react-query';
-
 import { apiClientProvider } from '@/app/providers/auth_provider';
 import { useRead } from '@/app/providers/container';
 import { coursePath, type ApiClient } from '@/core/network/api_client';
 import type { Course, EnrollmentBody } from '@/core/network/api_types';
-import { useScreenQuery } from '@/core/query/query_client';
+import { useScreenQuery, useScreenMutation } from '@/core/query/query_client';
 import { readCourseAnswer, readEnrollmentAnswer } from './course_detail_rules';
 
 export const courseDetailKeys = {
@@ -31,5 +29,5 @@ export async function submitEnrollment(api: ApiClient, body: EnrollmentBody): Pr
 
 export function useEnrollmentMutation() {
   const api = useRead(apiClientProvider);
-  return useMutation({ mutationFn: (body: EnrollmentBody) => submitEnrollment(api, body) });
+  return useScreenMutation({ mutationFn: (body: EnrollmentBody) => submitEnrollment(api, body) });
 }

@@ -1,5 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
-
 import {
   apiClientProvider,
   authProvider,
@@ -8,7 +6,7 @@ import {
 import { useRead } from '@/app/providers/container';
 import { notificationReadPath } from '@/core/network/api_client';
 import type { JsonObject } from '@/core/network/api_types';
-import { useScreenQuery } from '@/core/query/query_client';
+import { useScreenQuery, useScreenMutation } from '@/core/query/query_client';
 import { readNotificationsAnswer } from './notification_rules';
 
 export const notificationKeys = {
@@ -32,7 +30,7 @@ export function useNotifications() {
 /** Sends the read mark of one notification; its outcome is not used. */
 export function useMarkAsRead() {
   const api = useRead(apiClientProvider);
-  return useMutation({
+  return useScreenMutation({
     mutationFn: async (id: string) => {
       await api.patch(notificationReadPath(id));
     },

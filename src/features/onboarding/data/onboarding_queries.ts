@@ -1,13 +1,9 @@
 import { useRead } from '@/app/providers/container';
 import { publicReadsProvider } from '@/app/providers/platform_providers';
-import { useScreenQuery } from '@/core/query/query_client';
-
-export const onboardingKeys = {
-  settings: () => ['onboarding', 'settings'] as const,
-};
+import { useScreenRead } from '@/core/query/screen_read';
 
 /** The site settings, read anonymously once per onboarding page. */
 export function useOnboardingSettings() {
   const reads = useRead(publicReadsProvider);
-  return useScreenQuery(onboardingKeys.settings(), () => reads.settings());
+  return useScreenRead(() => reads.settings());
 }

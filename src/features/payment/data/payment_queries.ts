@@ -1,11 +1,10 @@
-import { useMutation } from '@tanstack/react-query';
-
 import { apiClientProvider } from '@/app/providers/auth_provider';
 import { useRead } from '@/app/providers/container';
 import type { ApiClient } from '@/core/network/api_client';
 import { buildPaymentBody } from '@/core/network/api_types';
 import { uploadFileOf, type PickedImage } from '@/core/platform/image_picker';
 import { readUploadAnswer } from './payment_rules';
+import { useScreenMutation } from '@/core/query/query_client';
 
 export interface PaymentReport {
   enrollmentId: string;
@@ -31,5 +30,5 @@ export async function submitPayment(api: ApiClient, report: PaymentReport): Prom
 
 export function usePaymentMutation() {
   const api = useRead(apiClientProvider);
-  return useMutation({ mutationFn: (report: PaymentReport) => submitPayment(api, report) });
+  return useScreenMutation({ mutationFn: (report: PaymentReport) => submitPayment(api, report) });
 }

@@ -1,5 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
-
 import {
   apiClientProvider,
   authProvider,
@@ -14,7 +12,7 @@ import {
   type JsonObject,
 } from '@/core/network/api_types';
 import { uploadFileOf, type PickedImage } from '@/core/platform/image_picker';
-import { useScreenQuery } from '@/core/query/query_client';
+import { useScreenQuery, useScreenMutation } from '@/core/query/query_client';
 import { readEnrollmentsAnswer, readUserAnswer, type ProfileSheetFields } from './profile_rules';
 
 export const profileKeys = {
@@ -39,7 +37,7 @@ export function useMyEnrollments() {
 export function useSaveProfile() {
   const api = useRead(apiClientProvider);
   const auth = useRead(authProvider);
-  return useMutation({
+  return useScreenMutation({
     mutationFn: async (fields: ProfileSheetFields) => {
       const answer = await api.patch('/auth/profile', buildProfileBody(fields));
       await auth.updateUser(readUserAnswer(answer.data));
@@ -62,7 +60,7 @@ export function uploadedUrlOf(body: unknown): string {
 export function useAvatarUpload() {
   const api = useRead(apiClientProvider);
   const auth = useRead(authProvider);
-  return useMutation({
+  return useScreenMutation({
     mutationFn: async (picked: PickedImage) => {
       const uploaded = await api.upload(uploadFileOf(picked));
       const answer = await api.patch(
