@@ -1,13 +1,18 @@
 // On web each page is its own chunk, loaded when its route is first shown, so the first load
 // carries only the shell and the page asked for. The start and welcome pages, where a first visit
 // lands, come with the shell itself: they draw without waiting for a second chunk.
+import { loadPaperControls } from '@/core/widgets/paper_controls';
 import { lazyScreen } from './lazy_screen';
 
 export { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
 export { SplashScreen } from '@/features/splash/presentation/splash_screen';
 
+// The pages that draw Paper's later controls load their chunk alongside their own.
 export const CourseDetailScreen = lazyScreen(() =>
-  import('@/features/courses/presentation/course_detail_screen').then((m) => m.CourseDetailScreen),
+  Promise.all([
+    import('@/features/courses/presentation/course_detail_screen'),
+    loadPaperControls(),
+  ]).then(([m]) => m.CourseDetailScreen),
 );
 export const CoursesScreen = lazyScreen(() =>
   import('@/features/courses/presentation/courses_screen').then((m) => m.CoursesScreen),
@@ -32,5 +37,7 @@ export const PaymentUploadScreen = lazyScreen(() =>
   ),
 );
 export const ProfileScreen = lazyScreen(() =>
-  import('@/features/profile/presentation/profile_screen').then((m) => m.ProfileScreen),
+  Promise.all([import('@/features/profile/presentation/profile_screen'), loadPaperControls()]).then(
+    ([m]) => m.ProfileScreen,
+  ),
 );

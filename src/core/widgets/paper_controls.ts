@@ -19,3 +19,8 @@ export const TextInput: typeof Paper.TextInput =
   require('react-native-paper/src/components/TextInput/TextInput').default;
 export const Tooltip: typeof Paper.Tooltip =
   require('react-native-paper/src/components/Tooltip/Tooltip').default;
+
+/** Phones hold the controls in their one bundle: nothing to load (the web loads a chunk). */
+export function loadPaperControls(): Promise<void> {
+  return Promise.resolve();
+}

@@ -1,22 +1,59 @@
-// Paper's controls that only later pages draw, taken from their own modules. Through the
-// package's index they would join the first page's bundle, which holds the index already
-// (PaperProvider, Portal, Appbar, Snackbar); from here they load with the page that uses them.
-// The web build reads the package's ES module build (the phone builds its sources), and these
-// must be the very modules its index holds, or they would miss the provider's contexts.
-/* eslint-disable @typescript-eslint/no-require-imports */
+// Paper's controls that only some later pages draw (the course and profile pages), as a chunk of
+// their own: used by two pages, they would otherwise join the chunk every page shares. Those
+// pages load the chunk with their own (see router/screens.web.ts), so the controls are there when
+// the page first draws; should one draw earlier, it shows nothing until the chunk is in, without
+// taking the page along into its loading state.
+import { createElement, Suspense, type ComponentType } from 'react';
 import type * as Paper from 'react-native-paper';
 
 export type { TextInputProps } from 'react-native-paper';
 
-export const Button: typeof Paper.Button =
-  require('react-native-paper/lib/module/components/Button/Button').default;
-export const Dialog: typeof Paper.Dialog =
-  require('react-native-paper/lib/module/components/Dialog/Dialog').default;
-export const HelperText: typeof Paper.HelperText =
-  require('react-native-paper/lib/module/components/HelperText/HelperText').default;
-export const Menu: typeof Paper.Menu =
-  require('react-native-paper/lib/module/components/Menu/Menu').default;
-export const TextInput: typeof Paper.TextInput =
-  require('react-native-paper/lib/module/components/TextInput/TextInput').default;
-export const Tooltip: typeof Paper.Tooltip =
-  require('react-native-paper/lib/module/components/Tooltip/Tooltip').default;
+type ControlSet = typeof import('./paper_control_set');
+
+let controls: ControlSet | null = null;
+let loading: Promise<ControlSet> | null = null;
+
+/** Loads the controls' chunk (once; a failed load is tried again on the next call). */
+export function loadPaperControls(): Promise<ControlSet> {
+  return (loading ??= import('./paper_control_set').then(
+    (loaded) => (controls = loaded),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  ));
+}
+
+type AnyProps = any;
+
+/** A control that draws the loaded one, or nothing while the chunk is on its way. */
+function deferred(pick: (set: ControlSet) => ComponentType<AnyProps>): ComponentType<AnyProps> {
+  function Loaded(props: AnyProps) {
+    if (!controls) throw loadPaperControls();
+    return createElement(pick(controls), props);
+  }
+  return function DeferredControl(props: AnyProps) {
+    return createElement(Suspense, { fallback: null }, createElement(Loaded, props));
+  };
+}
+
+export const Button = deferred((set) => set.Button) as typeof Paper.Button;
+export const HelperText = deferred((set) => set.HelperText) as typeof Paper.HelperText;
+export const TextInput = deferred((set) => set.TextInput) as typeof Paper.TextInput;
+export const Tooltip = deferred((set) => set.Tooltip) as typeof Paper.Tooltip;
+export const Dialog = Object.assign(
+  deferred((set) => set.Dialog),
+  {
+    Title: deferred((set) => set.Dialog.Title),
+    Content: deferred((set) => set.Dialog.Content),
+    Actions: deferred((set) => set.Dialog.Actions),
+    ScrollArea: deferred((set) => set.Dialog.ScrollArea),
+    Icon: deferred((set) => set.Dialog.Icon),
+  },
+) as unknown as typeof Paper.Dialog;
+export const Menu = Object.assign(
+  deferred((set) => set.Menu),
+  {
+    Item: deferred((set) => set.Menu.Item),
+  },
+) as unknown as typeof Paper.Menu;
