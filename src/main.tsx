@@ -2,11 +2,13 @@ import { registerRootComponent } from 'expo';
 
 import { VelorOneApp } from './app/app';
 import { ProviderContainer, ProviderScope } from './app/providers/container';
+import { preloadLandingPage } from './app/router/landing';
 import { loadSharedChunkOnDemand } from './app/shared_chunk';
 
 /** Entry point: binds the toolkit, wraps the root in the provider container, runs it. */
 export function main(): void {
   loadSharedChunkOnDemand();
+  preloadLandingPage();
   const container = new ProviderContainer();
   function Root() {
     return (

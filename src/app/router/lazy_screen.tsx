@@ -51,16 +51,23 @@ class RouteBoundary extends Component<
   }
 }
 
+/** A page loaded on demand, which can be asked to start loading before it is drawn. */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload(): void };
+
 /**
  * A page loaded on demand. While it loads the page shows its background; when its chunk fails to
  * load, a retry loads it afresh (a lazy component remembers its failure, so each try gets its own).
+ * `preload` starts the first try's load at once, so the page the app opens on does not wait for
+ * the app's first drawing to ask for its chunk.
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let first: Promise<ComponentType<P>> | null = null;
+  const loadFirst = () => (first ??= load());
   const tries: ComponentType<P>[] = [];
   const forTry = (n: number) =>
-    (tries[n] ??= lazy(() => load().then((screen) => ({ default: screen }))));
+    (tries[n] ??= lazy(() =>
+      (n === 0 ? loadFirst() : load()).then((screen) => ({ default: screen })),
+    ));
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
     return (
@@ -69,7 +76,12 @@ export function lazyScreen<P extends object>(
       </RouteBoundary>
     );
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, {
+    preload: () => {
+      // A failure shows when the page is drawn, with its retry.
+      loadFirst().catch(() => {});
+    },
+  });
 }
 
 const styles = StyleSheet.create({

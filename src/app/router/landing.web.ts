@@ -1,0 +1,40 @@
+import { getStateFromPath } from '@react-navigation/native';
+
+import { linking, type RootParamList, type ShellParamList } from './routes';
+// The web route table itself (its lazy pages), named in full so the type check reads it too.
+import * as screens from './screens.web';
+
+type RouteName = keyof RootParamList | keyof ShellParamList;
+
+// The pages loaded on demand, by route; the others come with the shell.
+const pageOf: Partial<Record<RouteName, { preload(): void }>> = {
+  CourseDetail: screens.CourseDetailScreen,
+  Courses: screens.CoursesScreen,
+  Home: screens.HomeScreen,
+  Login: screens.LoginScreen,
+  News: screens.NewsScreen,
+  Notifications: screens.NotificationsScreen,
+  PaymentUpload: screens.PaymentUploadScreen,
+  Profile: screens.ProfileScreen,
+};
+
+/** The route the address opens on: the innermost route of the state it links to. */
+export function landingRoute(path: string): RouteName | undefined {
+  let state = getStateFromPath(path, linking.config);
+  let name: RouteName | undefined;
+  while (state) {
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    name = route?.name as RouteName | undefined;
+    state = route?.state as typeof state;
+  }
+  return name;
+}
+
+/**
+ * Starts loading the chunk of the page the browser opened on, before the app's first drawing:
+ * the page then waits for one download, not for the shell to draw and ask for it.
+ */
+export function preloadLandingPage(): void {
+  const name = landingRoute(window.location.pathname + window.location.search);
+  if (name) pageOf[name]?.preload();
+}
