@@ -4,6 +4,7 @@ import { VelorOneApp } from './app/app';
 import { ProviderContainer, ProviderScope } from './app/providers/container';
 import { preloadLandingPage } from './app/router/landing';
 import { loadSharedChunkOnDemand } from './app/shared_chunk';
+import { SlicedStart } from './app/sliced_start';
 
 /** Entry point: binds the toolkit, wraps the root in the provider container, runs it. */
 export function main(): void {
@@ -13,7 +14,9 @@ export function main(): void {
   function Root() {
     return (
       <ProviderScope container={container}>
-        <VelorOneApp />
+        <SlicedStart>
+          <VelorOneApp />
+        </SlicedStart>
       </ProviderScope>
     );
   }

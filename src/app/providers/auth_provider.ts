@@ -1,12 +1,11 @@
-import type { QueryClient } from '@/core/query/react_query';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { ApiClient } from '@/core/network/api_client';
 import type { JsonObject } from '@/core/network/api_types';
-import { dropUnusedResults, queryClientProvider } from '@/core/query/query_client';
+import { dropUnusedResultsOf } from '@/core/query/query_client';
 import { AppUser, StorageService } from '@/core/storage/storage_service';
-import { provider, useRead } from './container';
+import { provider, useRead, type ProviderContainer } from './container';
 
 /** The session as every screen sees it; a new value replaces the old on each change. */
 export class AuthState {
@@ -118,7 +117,7 @@ export const apiClientProvider = provider(
 
 export const authProvider = provider('auth', (c) => {
   const notifier = new AuthNotifier(c.read(storageServiceProvider));
-  dropResultsOnUserChange(notifier, c.read(queryClientProvider));
+  dropResultsOnUserChange(notifier, c);
   return notifier;
 });
 
@@ -126,13 +125,13 @@ export const authProvider = provider('auth', (c) => {
  * When another user signs in, or the user signs out, what was loaded for the previous user is
  * dropped. Mounted screens keep what they show and do not load again: each loads once per life.
  */
-function dropResultsOnUserChange(notifier: AuthNotifier, queries: QueryClient): void {
+function dropResultsOnUserChange(notifier: AuthNotifier, container: ProviderContainer): void {
   let userId = notifier.state.isSignedIn ? (notifier.state.user?.id ?? null) : null;
   notifier.subscribe((state) => {
     const next = state.isSignedIn ? (state.user?.id ?? null) : null;
     if (next === userId) return;
     userId = next;
-    dropUnusedResults(queries);
+    dropUnusedResultsOf(container);
   });
 }
 

@@ -1,5 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
 
+import { homePictureDefaults, onboardingImageUrl } from '@/core/config/deployment';
 import { linking, type RootParamList, type ShellParamList } from './routes';
 // The web route table itself (its lazy pages), named in full so the type check reads it too.
 import * as screens from './screens.web';
@@ -18,6 +19,12 @@ const pageOf: Partial<Record<RouteName, { preload(): void }>> = {
   Profile: screens.ProfileScreen,
 };
 
+// The largest picture of a page drawn from its defaults, asked for with the page's chunk.
+const pictureOf: Partial<Record<RouteName, () => string>> = {
+  Onboarding: onboardingImageUrl,
+  Home: () => homePictureDefaults().heroBannerImage,
+};
+
 /** The route the address opens on: the innermost route of the state it links to. */
 export function landingRoute(path: string): RouteName | undefined {
   let state = getStateFromPath(path, linking.config);
@@ -31,10 +38,18 @@ export function landingRoute(path: string): RouteName | undefined {
 }
 
 /**
- * Starts loading the chunk of the page the browser opened on, before the app's first drawing:
- * the page then waits for one download, not for the shell to draw and ask for it.
+ * Starts loading the chunk of the page the browser opened on, and its largest picture, before
+ * the app's first drawing: the page then waits for the downloads, not for the shell to draw and
+ * ask for them. The picture's own element later takes it from the browser's cache.
  */
 export function preloadLandingPage(): void {
   const name = landingRoute(window.location.pathname + window.location.search);
-  if (name) pageOf[name]?.preload();
+  if (!name) return;
+  pageOf[name]?.preload();
+  const picture = pictureOf[name]?.();
+  if (picture) {
+    const image = new Image();
+    image.fetchPriority = 'high';
+    image.src = picture;
+  }
 }

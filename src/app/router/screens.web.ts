@@ -1,43 +1,68 @@
 // On web each page is its own chunk, loaded when its route is first shown, so the first load
 // carries only the shell and the page asked for. The start and welcome pages, where a first visit
-// lands, come with the shell itself: they draw without waiting for a second chunk.
+// lands, come with the shell itself: they draw without waiting for a second chunk. A page that
+// uses the query layer or Paper's later controls loads their chunks alongside its own, so it draws
+// with everything it needs at once.
+import type { ComponentType } from 'react';
+
+import { loadQueryLayer } from '@/core/query/query_client';
 import { loadPaperControls } from '@/core/widgets/paper_controls';
 import { lazyScreen } from './lazy_screen';
 
 export { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
 export { SplashScreen } from '@/features/splash/presentation/splash_screen';
 
-// The pages that draw Paper's later controls load their chunk alongside their own.
-export const CourseDetailScreen = lazyScreen(() =>
-  Promise.all([
-    import('@/features/courses/presentation/course_detail_screen'),
-    loadPaperControls(),
-  ]).then(([m]) => m.CourseDetailScreen),
+/** A page's chunk with the chunks it needs; the page once all are in. */
+function page<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  needs: (() => Promise<unknown>)[],
+) {
+  return lazyScreen(() =>
+    Promise.all([load(), ...needs.map((need) => need())]).then(([screen]) => screen),
+  );
+}
+
+const queries = loadQueryLayer;
+const controls = loadPaperControls;
+
+export const CourseDetailScreen = page(
+  () =>
+    import('@/features/courses/presentation/course_detail_screen').then(
+      (m) => m.CourseDetailScreen,
+    ),
+  [queries, controls],
 );
-export const CoursesScreen = lazyScreen(() =>
-  import('@/features/courses/presentation/courses_screen').then((m) => m.CoursesScreen),
+export const CoursesScreen = page(
+  () => import('@/features/courses/presentation/courses_screen').then((m) => m.CoursesScreen),
+  [queries],
 );
-export const HomeScreen = lazyScreen(() =>
-  import('@/features/home/presentation/home_screen').then((m) => m.HomeScreen),
+export const HomeScreen = page(
+  () => import('@/features/home/presentation/home_screen').then((m) => m.HomeScreen),
+  [],
 );
-export const LoginScreen = lazyScreen(() =>
-  import('@/features/auth/presentation/login_screen').then((m) => m.LoginScreen),
+export const LoginScreen = page(
+  () => import('@/features/auth/presentation/login_screen').then((m) => m.LoginScreen),
+  [queries],
 );
-export const NewsScreen = lazyScreen(() =>
-  import('@/features/news/presentation/news_screen').then((m) => m.NewsScreen),
+export const NewsScreen = page(
+  () => import('@/features/news/presentation/news_screen').then((m) => m.NewsScreen),
+  [queries],
 );
-export const NotificationsScreen = lazyScreen(() =>
-  import('@/features/notifications/presentation/notifications_screen').then(
-    (m) => m.NotificationsScreen,
-  ),
+export const NotificationsScreen = page(
+  () =>
+    import('@/features/notifications/presentation/notifications_screen').then(
+      (m) => m.NotificationsScreen,
+    ),
+  [queries],
 );
-export const PaymentUploadScreen = lazyScreen(() =>
-  import('@/features/payment/presentation/payment_upload_screen').then(
-    (m) => m.PaymentUploadScreen,
-  ),
+export const PaymentUploadScreen = page(
+  () =>
+    import('@/features/payment/presentation/payment_upload_screen').then(
+      (m) => m.PaymentUploadScreen,
+    ),
+  [queries],
 );
-export const ProfileScreen = lazyScreen(() =>
-  Promise.all([import('@/features/profile/presentation/profile_screen'), loadPaperControls()]).then(
-    ([m]) => m.ProfileScreen,
-  ),
+export const ProfileScreen = page(
+  () => import('@/features/profile/presentation/profile_screen').then((m) => m.ProfileScreen),
+  [queries, controls],
 );

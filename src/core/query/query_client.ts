@@ -1,47 +1,26 @@
-import {
+import type {
   QueryClient,
-  useMutation,
-  useQuery,
-  type QueryKey,
-  type UseMutationOptions,
-  type UseMutationResult,
-  type UseQueryResult,
+  QueryKey,
+  UseMutationOptions,
+  UseMutationResult,
+  UseQueryResult,
 } from '@/core/query/react_query';
-import { useState } from 'react';
 
-import { provider, useRead } from '@/app/providers/container';
+import { provider, useRead, type ProviderContainer } from '@/app/providers/container';
+import { queryLayer, queryLayerLoaded } from './layer_access';
 
-/**
- * The server-state cache of one provider container. Every screen loads once per life and never
- * again by itself: no retries, no refetch on focus, reconnect or interval, and nothing kept after
- * the screen is gone. Requests go out even when the platform believes it is offline, so a screen
- * shows its own failure text instead of waiting for a network that may never be reported.
- */
+export { loadQueryLayer } from './layer_access';
+
+// The query layer as every page uses it. Its library is loaded on web only by the pages that use
+// it, with their own chunk (router/screens.web.ts); phones and tests hold it from the start.
+
+/** The server-state cache of one provider container (see query_layer.ts for its rules). */
 export function createQueryClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: {
-      queries: {
-        retry: false,
-        refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
-        refetchOnMount: false,
-        refetchInterval: false,
-        staleTime: Infinity,
-        gcTime: 0,
-        networkMode: 'always',
-      },
-      mutations: { retry: false, gcTime: 0, networkMode: 'always' },
-    },
-  });
+  return queryLayer().createQueryClient();
 }
 
-let nextInstance = 1;
-
-/** A number of its own for each mounted screen, kept for its whole life. */
-export function useScreenInstance(): number {
-  const [instance] = useState(() => nextInstance++);
-  return instance;
-}
+/** The query cache of a provider container: each container (each test) has its own. */
+export const queryClientProvider = provider('queryClient', () => createQueryClient());
 
 /**
  * A query that belongs to one screen instance: a screen created anew loads anew and never starts
@@ -53,30 +32,26 @@ export function useScreenQuery<T>(
   queryFn: () => Promise<T>,
   options: { enabled?: boolean } = {},
 ): UseQueryResult<T> {
-  const instance = useScreenInstance();
-  return useQuery(
-    { queryKey: [...key, { screen: instance }], queryFn, enabled: options.enabled ?? true },
-    useQueryCache(),
-  );
+  // Handed to the hook rather than provided at the root: the root never loads the library.
+  return queryLayer().useScreenQuery(useRead(queryClientProvider), key, queryFn, options);
 }
 
 /** A mutation on the container's cache. */
 export function useScreenMutation<T, V>(
   options: UseMutationOptions<T, Error, V>,
 ): UseMutationResult<T, Error, V> {
-  return useMutation(options, useQueryCache());
-}
-
-// Handed to each hook rather than provided at the root: the root then never loads the query
-// library, and the pages of a first visit draw without it.
-function useQueryCache(): QueryClient {
-  return useRead(queryClientProvider);
+  return queryLayer().useScreenMutation(useRead(queryClientProvider), options);
 }
 
 /** Drops every result no screen shows any more; called when the signed-in user changes. */
 export function dropUnusedResults(client: QueryClient): void {
-  client.removeQueries({ type: 'inactive' });
+  queryLayer().dropUnusedResults(client);
 }
 
-/** The query cache of a provider container: each container (each test) has its own. */
-export const queryClientProvider = provider('queryClient', () => createQueryClient());
+/**
+ * Drops what no screen shows in a container's cache. Until the layer is loaded no page has used
+ * it, so there is nothing to drop (and no cache is made for it).
+ */
+export function dropUnusedResultsOf(container: ProviderContainer): void {
+  if (queryLayerLoaded()) dropUnusedResults(container.read(queryClientProvider));
+}

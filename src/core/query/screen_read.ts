@@ -1,25 +1,33 @@
 import { useEffect, useState } from 'react';
 
 /**
- * One anonymous read for the life of a screen, without the query cache: the pages of a first
- * visit come with the shell, which then need not carry the query library. Gives the result once
- * it has arrived; undefined before, and for good after a failure. A result arriving after the
- * screen is gone is dropped.
+ * One anonymous read for the life of a screen, without the query cache: the pages a first visit
+ * lands on (welcome, home) then load without the query library. Gives the result once it has
+ * arrived; undefined before, and for good after a failure. A result arriving after the screen is
+ * gone is dropped. Reads of the same screen start in the order of their hooks.
  */
-export function useScreenRead<T>(read: () => Promise<T>): { data: T | undefined } {
+export function useScreenRead<T>(read: () => Promise<T>): ScreenRead<T> {
   const [start] = useState(() => read);
-  const [data, setData] = useState<T | undefined>(undefined);
+  const [result, setResult] = useState<ScreenRead<T>>({ data: undefined, isPending: true });
   useEffect(() => {
     let live = true;
     start().then(
-      (value) => {
-        if (live) setData(value);
+      (data) => {
+        if (live) setResult({ data, isPending: false });
       },
-      () => {},
+      () => {
+        if (live) setResult({ data: undefined, isPending: false });
+      },
     );
     return () => {
       live = false;
     };
   }, [start]);
-  return { data };
+  return result;
+}
+
+/** A read's result: `isPending` until it has arrived or failed. */
+export interface ScreenRead<T> {
+  data: T | undefined;
+  isPending: boolean;
 }

@@ -100,6 +100,9 @@ export function HomeScreen() {
             style={styles.heroPicture}
             fallbackIcon="school"
             fallbackIconSize={48}
+            // The page's largest picture, in view from the start.
+            loading="eager"
+            priority="high"
             accessibilityLabel="Akademiya talabalari"
             testID="home-hero-image"
           />
