@@ -1,6 +1,7 @@
 // Finishes a web export for serving: the chunk of modules that several pages share leaves the
 // page's first load (it comes with the first page loaded on demand, see
-// src/app/shared_chunk.web.ts), then every compressible file gets its compressed copies.
+// src/app/shared_chunk.web.ts), the chunks of each page are listed for the server's preload
+// hints, then every compressible file gets its compressed copies.
 //   node scripts/finish_web_export.mjs [dir]   (default dist/)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -31,9 +32,43 @@ export function deferSharedChunk(dir) {
   return shared;
 }
 
-/** Both steps; returns how many files got compressed copies. */
+// The chunks each page loads with its own (router/screens.web.ts), by the first segment of its
+// path; every page loaded on demand also takes the shared chunk.
+const PAGE_CHUNKS = {
+  home: ['home_screen'],
+  courses: ['courses_screen', 'query_layer'],
+  news: ['news_screen', 'query_layer'],
+  profile: ['profile_screen', 'query_layer', 'paper_control_set'],
+  'course-detail': ['course_detail_screen', 'query_layer', 'paper_control_set'],
+  auth: ['login_screen', 'query_layer'],
+  notifications: ['notifications_screen', 'query_layer'],
+  'payment-upload': ['payment_upload_screen', 'query_layer'],
+};
+export const PAGE_CHUNKS_FILE = 'page_chunks.json';
+
+/**
+ * Writes which scripts each page loads on demand, so the server can name them in its answer
+ * with the page and the browser fetches them alongside the first script.
+ */
+export function writePageChunks(dir, shared) {
+  const scripts = path.join(dir, '_expo/static/js/web');
+  const names = fs.existsSync(scripts) ? fs.readdirSync(scripts) : [];
+  const chunkPath = (base) => {
+    const name = names.find((n) => n.startsWith(`${base}-`) && n.endsWith('.js'));
+    return name ? `/_expo/static/js/web/${name}` : null;
+  };
+  const pages = {};
+  for (const [page, bases] of Object.entries(PAGE_CHUNKS)) {
+    const chunks = bases.map(chunkPath);
+    if (chunks.some((chunk) => chunk === null)) continue;
+    pages[page] = shared ? [shared, ...chunks] : chunks;
+  }
+  fs.writeFileSync(path.join(dir, PAGE_CHUNKS_FILE), JSON.stringify(pages, null, 2) + '\n');
+}
+
+/** Every step; returns how many files got compressed copies. */
 export function finishWebExport(dir) {
-  deferSharedChunk(dir);
+  writePageChunks(dir, deferSharedChunk(dir));
   return precompress(dir);
 }
 
@@ -42,5 +77,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const dir = path.resolve(root, process.argv[2] ?? 'dist');
   const shared = deferSharedChunk(dir);
   if (shared) console.log(`the shared chunk ${path.basename(shared)} loads on demand`);
+  writePageChunks(dir, shared);
   console.log(`precompressed ${precompress(dir)} file(s) in ${path.relative(root, dir) || '.'}`);
 }

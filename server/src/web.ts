@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, existsSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -12,6 +12,48 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 // The export names its scripts and assets by their content hash: a changed file gets a new name.
 const HASHED_FILE = /^(_expo\/static|assets)\//;
 const PRECOMPRESSED = /\.(br|gz)$/;
+
+// The pictures a page draws first and largest, by the first segment of its path: the settings
+// it shows them from.
+const PAGE_PICTURES: Record<string, string> = {
+  onboarding: 'onboardingImageUrl',
+  home: 'heroBannerImage',
+};
+// Only a path of this server goes into a header: nothing of a setting can end the header's value.
+const LOCAL_PATH = /^\/[A-Za-z0-9_\-./]+$/;
+
+/**
+ * The preload hints of a page's answer: the scripts it loads on demand (listed by the export's
+ * finishing step in page_chunks.json) and its largest picture, so the browser fetches them while
+ * the first script still downloads instead of after it has run.
+ */
+export function pageHints(
+  pathname: string,
+  pageChunks: Record<string, string[]>,
+  settings: Record<string, unknown>,
+): string[] {
+  const page = pathname.split('/')[1] ?? '';
+  const hints: string[] = [];
+  for (const chunk of pageChunks[page] ?? []) {
+    if (LOCAL_PATH.test(chunk)) hints.push(`<${chunk}>; rel=preload; as=script`);
+  }
+  const picture = PAGE_PICTURES[page] ? settings[PAGE_PICTURES[page]] : undefined;
+  if (typeof picture === 'string' && LOCAL_PATH.test(picture)) {
+    hints.push(`<${picture}>; rel=preload; as=image; fetchpriority=high`);
+  }
+  return hints;
+}
+
+function readPageChunks(file: string): Record<string, string[]> {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    return typeof parsed === 'object' && parsed !== null
+      ? (parsed as Record<string, string[]>)
+      : {};
+  } catch {
+    return {};
+  }
+}
 
 function isApiPath(pathname: string): boolean {
   return pathname === '/api' || pathname.startsWith('/api/');
@@ -27,6 +69,7 @@ export async function webRoutes(
 ) {
   const { webDir, publicDir, uploadsDir, store } = options;
   const indexFile = path.join(webDir, 'index.html');
+  const pageChunks = readPageChunks(path.join(webDir, 'page_chunks.json'));
 
   await app.register(fastifyStatic, {
     root: webDir,
@@ -97,6 +140,8 @@ export async function webRoutes(
     if (!wantsPage || !existsSync(indexFile)) {
       return reply.status(404).send({ success: false, error: MESSAGES.notFound });
     }
+    const hints = pageHints(pathname, pageChunks, store.settings());
+    if (hints.length > 0) reply.header('Link', hints.join(', '));
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
   });
 }

@@ -2,6 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { pageHints } from '../src/web';
 import { json, startApp, webFixture } from './helpers';
 
 let app: FastifyInstance;
@@ -134,5 +138,72 @@ describe('calls from another origin', () => {
       headers: { origin: 'http://localhost:8081' },
     });
     assert.equal(response.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('preload hints of a page', () => {
+  const chunks = {
+    home: ['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/home_screen-2.js'],
+    courses: ['/_expo/static/js/web/courses_screen-3.js'],
+  };
+  const settings = {
+    heroBannerImage: '/static/site/hero_banner.png',
+    onboardingImageUrl: '/static/site/onboarding.png',
+  };
+  const cases: [string, string[], Record<string, unknown>?][] = [
+    [
+      '/home',
+      [
+        '</_expo/static/js/web/__common-1.js>; rel=preload; as=script',
+        '</_expo/static/js/web/home_screen-2.js>; rel=preload; as=script',
+        '</static/site/hero_banner.png>; rel=preload; as=image; fetchpriority=high',
+      ],
+    ],
+    ['/courses', ['</_expo/static/js/web/courses_screen-3.js>; rel=preload; as=script']],
+    ['/onboarding', ['</static/site/onboarding.png>; rel=preload; as=image; fetchpriority=high']],
+    ['/news', []],
+    // A picture elsewhere, or one whose address could break the header, is not named.
+    [
+      '/home',
+      chunks.home.map((c) => `<${c}>; rel=preload; as=script`),
+      { heroBannerImage: 'https://cdn.example/a.png' },
+    ],
+    ['/onboarding', [], { onboardingImageUrl: '/a.png>; rel=preload, </evil' }],
+    ['/onboarding', [], { onboardingImageUrl: null }],
+  ];
+  for (const [pathname, expected, own] of cases) {
+    test(`${pathname} with ${JSON.stringify(own ?? 'the seeded settings')}`, () => {
+      assert.deepEqual(pageHints(pathname, chunks, own ?? settings), expected);
+    });
+  }
+
+  test('a page answer names its chunks from the export and the settings picture', async () => {
+    const webDir = webFixture();
+    writeFileSync(path.join(webDir, 'page_chunks.json'), JSON.stringify(chunks));
+    const { app: withChunks } = await startApp({ webDir });
+    try {
+      const home = await withChunks.inject({
+        method: 'GET',
+        url: '/home',
+        headers: { accept: 'text/html' },
+      });
+      assert.equal(home.statusCode, 200);
+      assert.equal(
+        home.headers.link,
+        [
+          '</_expo/static/js/web/__common-1.js>; rel=preload; as=script',
+          '</_expo/static/js/web/home_screen-2.js>; rel=preload; as=script',
+          '</static/site/hero_banner.png>; rel=preload; as=image; fetchpriority=high',
+        ].join(', '),
+      );
+      const login = await withChunks.inject({
+        method: 'GET',
+        url: '/auth/login',
+        headers: { accept: 'text/html' },
+      });
+      assert.equal(login.headers.link, undefined);
+    } finally {
+      await withChunks.close();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * One anonymous read for the life of a screen, without the query cache: the pages a first visit
@@ -11,14 +11,12 @@ export function useScreenRead<T>(read: () => Promise<T>): ScreenRead<T> {
   const [result, setResult] = useState<ScreenRead<T>>({ data: undefined, isPending: true });
   useEffect(() => {
     let live = true;
-    start().then(
-      (data) => {
-        if (live) setResult({ data, isPending: false });
-      },
-      () => {
-        if (live) setResult({ data: undefined, isPending: false });
-      },
-    );
+    // The page drawn anew with what arrived is a transition: React draws it in slices, so the
+    // page stays responsive while a long page takes its content.
+    const settle = (data: T | undefined) => {
+      if (live) startTransition(() => setResult({ data, isPending: false }));
+    };
+    start().then(settle, () => settle(undefined));
     return () => {
       live = false;
     };
