@@ -22,8 +22,9 @@ export function ListCover({
   accessibilityLabel,
   testID,
 }: ListCoverProps) {
-  const [failed, setFailed] = useState(false);
-  if (!uri || failed) {
+  // Remembering which address failed gives a new address a fresh chance to load.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (!uri || failedUri === uri) {
     return (
       <View
         style={[
@@ -47,7 +48,7 @@ export function ListCover({
       loading="lazy"
       decoding="async"
       draggable={false}
-      onError={() => setFailed(true)}
+      onError={() => setFailedUri(uri)}
       style={box}
       data-testid={testID}
     />
