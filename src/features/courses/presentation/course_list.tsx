@@ -10,6 +10,7 @@ import {
 import { spacing } from '@/app/theme/tokens';
 import type { CatalogueCourse } from '../data/catalogue_rules';
 import { COURSE_CARD_HEIGHT, CourseCard } from './course_card';
+import { CourseListCell } from './course_list_cell';
 
 /** What the page needs of either list: putting the scroll position back. */
 export interface CourseListHandle {
@@ -89,6 +90,7 @@ export const CourseList = memo(function CourseList({
         data={courses as CatalogueCourse[]}
         renderItem={renderItem}
         keyExtractor={slotOf}
+        CellRendererComponent={CourseListCell}
         getItemLayout={(_data, index) => ({
           length: COURSE_CARD_HEIGHT,
           offset: COURSE_CARD_HEIGHT * index,
