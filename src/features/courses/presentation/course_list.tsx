@@ -33,15 +33,16 @@ const idOf = (course: CatalogueCourse, index: number) =>
 // drawn instead of unmounting every one and mounting new ones. The card keys its cover by address.
 const slotOf = (_course: CatalogueCourse, index: number) => String(index);
 
-// Three screens (one each way) left blank rows at 3,000 px/s; four did not. Eight rows fill the
-// screen of a phone.
+// A window of three screens with batches of four rows left blank rows at 3,000 px/s; four
+// screens with batches of eight did not. Eight rows fill the screen of a phone.
 const WINDOW_SCREENS = 4;
 const INITIAL_ROWS = 8;
 const BATCH_ROWS = 8;
 
-// FlatList won by the figures of npm run bench:catalogue, with the same cards in both lists: it
-// paints a filtered list sooner (p95 128 ms against FlashList's 161) and its first page sooner
-// (505 ms against 642), both with no blank cells.
+// FlatList stays, by the figures of npm run bench:catalogue with the same cards in both lists:
+// its first page paints about 200 ms sooner in every run (497 ms against 722 at p50; FlashList
+// once passed the 1 s bound), while the filtered-list p95 went to either list from run to run
+// (128 against 161 ms, then 333 against 186 on a busier machine). Neither leaves blank cells.
 // EXPO_PUBLIC_CATALOGUE_LIST=flash builds with FlashList instead.
 // The condition is a constant of the build, so only the list it picks is bundled.
 const FlashCourseList: typeof import('./flash_course_list').FlashCourseList | null =
