@@ -1,7 +1,9 @@
 // Catalogue benchmark: the web build with each list component (FlatList, the default, and
 // FlashList through EXPO_PUBLIC_CATALOGUE_LIST=flash), served by the dev backend seeded with
 // 10,000 extra courses, in Chromium at 4x CPU. Prints, per list:
-//   - keystroke to the typed character painted in the field (p50/p95/max)
+//   - keystroke to the typed character painted in the field (p50/p95/max), next to the same
+//     figures for a bare <input> page without any script, typed the same way in the same run:
+//     the floor that this browser and machine put under any page
 //   - keystroke or chip tap to the filtered list painted (p50/p95/max)
 //   - blank cells seen while wheel-scrolling the list at 3,000 px/s
 //   - JS heap after loading
@@ -296,6 +298,60 @@ async function openCatalogue(browser, base) {
   return { context, page, cdp };
 }
 
+/** What the catalogue run types, key by key (Backspace clears), so the bare field gets the same. */
+const TYPED = ['python', 'dizayn', 'ingliz', 'motion', '42-guruh', 'a', 'smm', 'web'];
+
+/**
+ * The floor: a page holding only an <input> (no script of its own, no framework), watched by the
+ * same probe at the same throttling and typed the same words, each cleared again.
+ */
+async function measureBareInput(browser, base) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  const url = `${base}/__bench-bare-input`;
+  // Answered by the browser itself: the dev backend never sees this page.
+  await page.route(url, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><meta charset="utf-8"><input data-testid="catalogue-search">',
+    }),
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  const result = { field: [], presented: [], missed: 0 };
+  let value = '';
+  const key = async (k) => {
+    value = k === 'Backspace' ? value.slice(0, -1) : value + k;
+    // No list here: only the field's paint is awaited.
+    await page.evaluate((v) => window.__bench.expect({ value: v, total: 0 }), value);
+    await page.keyboard.press(k);
+    try {
+      await page.waitForFunction(() => window.__bench.pending.field !== null, null, {
+        timeout: 3_000,
+        polling: 50,
+      });
+    } catch {
+      result.missed += 1;
+    }
+    const p = await page.evaluate(() => window.__bench.pending);
+    if (p.field !== null) result.field.push(p.field);
+    if (p.start !== null) {
+      const presented = await page.evaluate((start) => window.__bench.keyPresented(start), p.start);
+      result.presented.push(presented ?? UNDER_THRESHOLD);
+    }
+    await page.waitForTimeout(60);
+  };
+  await page.getByTestId('catalogue-search').click();
+  for (const word of TYPED) {
+    for (const ch of word) await key(ch);
+    for (let i = 0; i < word.length; i++) await key('Backspace');
+  }
+  await context.close();
+  return result;
+}
+
 async function measure(browser, base, courses) {
   const result = { firstPage: [], field: [], presented: [], list: [], missed: 0, unchanged: 0 };
 
@@ -470,9 +526,12 @@ try {
       const answer = await (await fetch(`${server.url}/api/v1/courses`)).json();
       const courses = answer.data;
       console.log(`${list.name}: ${courses.length} courses, measuring …`);
+      // Measured beside each list, so both share the machine's state of the moment.
+      const bare = await measureBareInput(browser, server.url);
       results.push({
         component: list,
         courses: courses.length,
+        bare,
         ...(await measure(browser, server.url, courses)),
       });
     } finally {
@@ -489,6 +548,7 @@ const ms = (v) => (v === UNDER_THRESHOLD ? '< 16 ms' : `${v.toFixed(1)} ms`);
 const line = (label, s, bound) =>
   `  ${label.padEnd(34)} n=${String(s.n).padStart(3)}  p50 ${ms(s.p50).padStart(9)}  p95 ${ms(s.p95).padStart(9)}  max ${ms(s.max).padStart(9)}` +
   (bound === undefined ? '' : `  bound p95 <= ${bound} ms: ${s.p95 <= bound ? 'ok' : 'FAIL'}`);
+const signed = (v) => `${v >= 0 ? '+' : ''}${v.toFixed(1)} ms`;
 let winner = null;
 for (const r of results) {
   const field = stats(r.field);
@@ -496,8 +556,19 @@ for (const r of results) {
   const first = stats(r.firstPage);
   console.log(`\n${r.component.name} (${r.courses} courses, CPU ${CPU_SLOWDOWN}x slower)`);
   const presented = stats(r.presented);
+  const barePresented = stats(r.bare.presented);
+  const bareField = stats(r.bare.field);
   console.log(line('keystroke -> character presented', presented, BOUNDS.fieldP95));
   console.log(line('  (frame rendered, main thread)', field));
+  console.log(line('  bare <input>, presented', barePresented));
+  console.log(line('  bare <input>, frame rendered', bareField));
+  if (r.bare.missed > 0)
+    console.log(`  bare <input> keys not seen painted in 3 s: ${r.bare.missed}`);
+  // Event Timing reports nothing under 16 ms: such a key counts as 16 ms in the difference.
+  const floorless = (v) => (v === UNDER_THRESHOLD ? 16 : v);
+  console.log(
+    `  ${'field p95 above the bare <input>'.padEnd(34)} presented ${signed(floorless(presented.p95) - floorless(barePresented.p95))}  frame rendered ${signed(field.p95 - bareField.p95)}`,
+  );
   console.log(line('input -> filtered list painted', list, BOUNDS.listP95));
   if (r.missed > 0) console.log(`  inputs whose paint was not seen in 3 s: ${r.missed}`);
   console.log(`  ${'inputs leaving the list as it was'.padEnd(34)} ${r.unchanged} (not counted)`);

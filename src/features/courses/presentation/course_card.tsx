@@ -4,23 +4,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { AppIcon } from '@/core/widgets/icons';
-import { NetworkImage } from '@/core/widgets/network_image';
-import { priceText, ratingText, type CatalogueCourse } from '../data/catalogue_rules';
+import { ListCover } from '@/core/widgets/list_cover';
+import { priceText, ratingText } from '../data/catalogue_rules';
+import {
+  AMBER,
+  COURSE_CARD_HEIGHT,
+  COVER_SIDE,
+  textOf,
+  type CourseCardProps,
+} from './course_card_layout';
 
-const AMBER = '#FFC107';
-const COVER_SIDE = 84;
-/** Every card has this height (with its gap), so the list can place rows without measuring. */
-export const COURSE_CARD_HEIGHT = COVER_SIDE + 2 * spacing.md + spacing.md;
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-export interface CourseCardProps {
-  course: CatalogueCourse;
-  onOpen: (course: CatalogueCourse) => void;
-  testID?: string;
-}
+export { COURSE_CARD_HEIGHT, type CourseCardProps } from './course_card_layout';
 
 /** One course of the catalogue: cover, title with rating, subtitle and monthly price. */
 export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: CourseCardProps) {
@@ -28,6 +22,7 @@ export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: C
   const subtitle = textOf(course.subtitleUz);
   const rating = ratingText(course);
   const price = priceText(course);
+  const cover = textOf(course.coverImage);
   return (
     <View style={styles.slot}>
       <Pressable
@@ -36,10 +31,11 @@ export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: C
         accessibilityRole="button"
         testID={testID}
       >
-        <NetworkImage
-          uri={textOf(course.coverImage)}
-          style={styles.cover}
-          contentFit="cover"
+        <ListCover
+          // A row handed another course draws a new picture, never the last one's.
+          key={cover}
+          uri={cover}
+          size={COVER_SIDE}
           fallbackIcon="school"
           fallbackIconSize={32}
           fallbackBackground={AppColors.raisedSurface}
@@ -82,8 +78,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.cardBorder,
   },
-  // Never enlarged past its square.
-  cover: { width: COVER_SIDE, height: COVER_SIDE, borderRadius: radius.md, overflow: 'hidden' },
   texts: { flex: 1, gap: spacing.xs },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   title: { flex: 1, color: AppColors.text, fontSize: fontSize.bodyLarge, fontWeight: '700' },

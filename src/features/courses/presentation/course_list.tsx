@@ -10,6 +10,7 @@ import {
 import { spacing } from '@/app/theme/tokens';
 import type { CatalogueCourse } from '../data/catalogue_rules';
 import { COURSE_CARD_HEIGHT, CourseCard } from './course_card';
+import { CourseListCell } from './course_list_cell';
 
 /** What the page needs of either list: putting the scroll position back. */
 export interface CourseListHandle {
@@ -25,10 +26,23 @@ export interface CourseListProps {
   listRef: Ref<CourseListHandle>;
 }
 
-const keyOf = (course: CatalogueCourse, index: number) =>
+const idOf = (course: CatalogueCourse, index: number) =>
   typeof course.id === 'string' || typeof course.id === 'number' ? String(course.id) : `#${index}`;
 
-// FlatList measured faster to its first page and to a filtered list (npm run bench:catalogue);
+// Cells are keyed by their row, not by course: a new search then updates the cells already
+// drawn instead of unmounting every one and mounting new ones. The card keys its cover by address.
+const slotOf = (_course: CatalogueCourse, index: number) => String(index);
+
+// A window of three screens with batches of four rows left blank rows at 3,000 px/s; four
+// screens with batches of eight did not. Eight rows fill the screen of a phone.
+const WINDOW_SCREENS = 4;
+const INITIAL_ROWS = 8;
+const BATCH_ROWS = 8;
+
+// FlatList stays, by the figures of npm run bench:catalogue with the same cards in both lists:
+// its first page paints about 200 ms sooner in every run (497 ms against 722 at p50; FlashList
+// once passed the 1 s bound), while the filtered-list p95 went to either list from run to run
+// (128 against 161 ms, then 333 against 186 on a busier machine). Neither leaves blank cells.
 // EXPO_PUBLIC_CATALOGUE_LIST=flash builds with FlashList instead.
 // The condition is a constant of the build, so only the list it picks is bundled.
 const FlashCourseList: typeof import('./flash_course_list').FlashCourseList | null =
@@ -65,7 +79,7 @@ export const CourseList = memo(function CourseList({
   );
   const renderItem = useCallback(
     ({ item, index }: { item: CatalogueCourse; index: number }) => (
-      <CourseCard course={item} onOpen={onOpen} testID={`course-card-${keyOf(item, index)}`} />
+      <CourseCard course={item} onOpen={onOpen} testID={`course-card-${idOf(item, index)}`} />
     ),
     [onOpen],
   );
@@ -80,16 +94,18 @@ export const CourseList = memo(function CourseList({
         ref={listRef as Ref<FlatList<CatalogueCourse>>}
         data={courses as CatalogueCourse[]}
         renderItem={renderItem}
-        keyExtractor={keyOf}
+        keyExtractor={slotOf}
+        CellRendererComponent={CourseListCell}
         getItemLayout={(_data, index) => ({
           length: COURSE_CARD_HEIGHT,
           offset: COURSE_CARD_HEIGHT * index,
           index,
         })}
-        // Two screens ahead and behind: a new search redraws every cell of the window.
-        initialNumToRender={10}
-        maxToRenderPerBatch={12}
-        windowSize={5}
+        // A new search redraws every cell of the window: it is kept to what a 3,000 px/s fling
+        // needs. The first batch is what fills the screen.
+        initialNumToRender={INITIAL_ROWS}
+        maxToRenderPerBatch={BATCH_ROWS}
+        windowSize={WINDOW_SCREENS}
         updateCellsBatchingPeriod={16}
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -106,7 +122,7 @@ export const CourseList = memo(function CourseList({
       listRef={listRef}
       courses={courses}
       renderItem={renderItem}
-      keyExtractor={keyOf}
+      keyExtractor={slotOf}
       onScroll={onScroll}
       onContentSizeChange={onContentSizeChange}
       onLayout={onLayout}

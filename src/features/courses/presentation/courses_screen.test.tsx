@@ -232,6 +232,18 @@ describe('CoursesScreen cards', () => {
     expect(await screen.findByTestId('course-card-1-cover-fallback')).toBeTruthy();
   });
 
+  test('a row given another course by a search shows that course, cover and all', async () => {
+    const { user } = await renderCatalogue(answerOf([course(1), course(2), course(3)]));
+    await user.type(screen.getByTestId('catalogue-search'), 'kurs 3');
+    await expectListed(['Kurs 3']);
+    expect(screen.getByTestId('course-card-3-cover').props.source).toEqual([
+      { uri: 'https://cdn.example.com/3.png' },
+    ]);
+    expect(screen.queryByTestId('course-card-1-cover')).toBeNull();
+    await user.press(screen.getByTestId('course-card-3'));
+    expect(pushed).toEqual(['/course-detail/3']);
+  });
+
   test.each([
     ['a numeric id is pushed as its text', 12, '/course-detail/12'],
     ['a text id', 'abc-1', '/course-detail/abc-1'],

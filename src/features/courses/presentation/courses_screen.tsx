@@ -193,12 +193,31 @@ const CatalogueBody = memo(function CatalogueBody({
 });
 
 /**
- * The search field keeps its own text: a keystroke redraws only the field, and the page with its
- * list takes the new query in a transition, which the next keystroke may interrupt.
+ * The search field's frame: icon and border, redrawn only when focus comes or goes. The text lives
+ * in the input below it, so a keystroke redraws nothing but the input.
  */
 const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: string) => void }) {
-  const [value, setValue] = useState('');
   const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, focused && styles.fieldFocused]}>
+      <AppIcon name="search" size={22} color={AppColors.accent} />
+      <SearchInput onQuery={onQuery} onFocused={setFocused} />
+    </View>
+  );
+});
+
+/**
+ * The input keeps its own text: a keystroke shows at once, and the page with its list takes the
+ * new query in a transition, which the next keystroke may interrupt.
+ */
+const SearchInput = memo(function SearchInput({
+  onQuery,
+  onFocused,
+}: {
+  onQuery: (query: string) => void;
+  onFocused: (focused: boolean) => void;
+}) {
+  const [value, setValue] = useState('');
   const onChangeText = useCallback(
     (text: string) => {
       setValue(text);
@@ -207,23 +226,20 @@ const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: st
     [onQuery],
   );
   return (
-    <View style={[styles.field, focused && styles.fieldFocused]}>
-      <AppIcon name="search" size={22} color={AppColors.accent} />
-      <TextInput
-        style={styles.input}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder="Kurslarni qidirish..."
-        placeholderTextColor={AppColors.mutedText}
-        accessibilityLabel="Kurslarni qidirish"
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        testID="catalogue-search"
-      />
-    </View>
+    <TextInput
+      style={styles.input}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="Kurslarni qidirish..."
+      placeholderTextColor={AppColors.mutedText}
+      accessibilityLabel="Kurslarni qidirish"
+      autoCorrect={false}
+      autoCapitalize="none"
+      returnKeyType="search"
+      onFocus={() => onFocused(true)}
+      onBlur={() => onFocused(false)}
+      testID="catalogue-search"
+    />
   );
 });
 

@@ -1,0 +1,144 @@
+import { memo, type CSSProperties, type KeyboardEvent } from 'react';
+
+import { AppColors } from '@/app/theme/app_theme';
+import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { AppIcon } from '@/core/widgets/icons';
+import { ListCover } from '@/core/widgets/list_cover';
+import { priceText, ratingText } from '../data/catalogue_rules';
+import {
+  AMBER,
+  COURSE_CARD_HEIGHT,
+  COVER_SIDE,
+  textOf,
+  type CourseCardProps,
+} from './course_card_layout';
+
+export { COURSE_CARD_HEIGHT, type CourseCardProps } from './course_card_layout';
+
+/**
+ * The web card draws the same box as the phone's with plain elements: a list redraws a screenful
+ * of these on every keystroke, and toolkit views cost several components each.
+ */
+export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: CourseCardProps) {
+  const title = textOf(course.titleUz);
+  const cover = textOf(course.coverImage);
+  const open = () => onOpen(course);
+  // A button made of a <div> answers the keys a real button does.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    open();
+  };
+  return (
+    <div style={styles.slot}>
+      <div
+        role="button"
+        tabIndex={0}
+        style={styles.card}
+        onClick={open}
+        onKeyDown={onKeyDown}
+        data-testid={testID}
+      >
+        <ListCover
+          // A row handed another course draws a new picture, never the last one's.
+          key={cover}
+          uri={cover}
+          size={COVER_SIDE}
+          fallbackIcon="school"
+          fallbackIconSize={32}
+          fallbackBackground={AppColors.raisedSurface}
+          accessibilityLabel={title}
+          testID={testID ? `${testID}-cover` : undefined}
+        />
+        <div style={styles.texts}>
+          <div style={styles.titleRow}>
+            <div
+              dir="auto"
+              style={styles.title}
+              data-testid={testID ? `${testID}-title` : undefined}
+            >
+              {title}
+            </div>
+            <AppIcon name="star" size={16} color={AMBER} />
+            <div dir="auto" style={styles.rating}>
+              {ratingText(course)}
+            </div>
+          </div>
+          <div dir="auto" style={styles.subtitle}>
+            {textOf(course.subtitleUz)}
+          </div>
+          <div dir="auto" style={styles.price}>
+            {priceText(course)}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+// What the toolkit gives every view and text on web, spelled out for plain elements.
+const box: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  boxSizing: 'border-box',
+  flexShrink: 0,
+  flexBasis: 'auto',
+  minWidth: 0,
+  minHeight: 0,
+  margin: 0,
+  padding: 0,
+  border: '0 solid black',
+  position: 'relative',
+  zIndex: 0,
+};
+const text: CSSProperties = {
+  boxSizing: 'border-box',
+  margin: 0,
+  padding: 0,
+  position: 'relative',
+  fontFamily: '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif',
+  textAlign: 'start',
+  lineHeight: 'normal',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'break-word',
+};
+const oneLine: CSSProperties = {
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  overflowWrap: 'normal',
+};
+
+const styles = {
+  // Its own layout and paint: a row redrawn for a new search leaves the others alone.
+  slot: { ...box, height: COURSE_CARD_HEIGHT, paddingBottom: spacing.md, contain: 'layout paint' },
+  card: {
+    ...box,
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    backgroundColor: AppColors.surface,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: AppColors.cardBorder,
+    cursor: 'pointer',
+    touchAction: 'manipulation',
+  },
+  texts: { ...box, flex: 1, gap: spacing.xs },
+  titleRow: { ...box, flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  title: {
+    ...text,
+    ...oneLine,
+    flex: 1,
+    color: AppColors.text,
+    fontSize: fontSize.bodyLarge,
+    fontWeight: 700,
+  },
+  rating: { ...text, color: AppColors.text, fontSize: fontSize.small, fontWeight: 600 },
+  subtitle: { ...text, ...oneLine, color: AppColors.mutedText, fontSize: fontSize.small },
+  price: { ...text, color: AppColors.accent, fontSize: fontSize.body, fontWeight: 700 },
+} satisfies Record<string, CSSProperties>;

@@ -1,0 +1,2 @@
+/** Phones keep the list's own cell view. */
+export const CourseListCell = undefined;
