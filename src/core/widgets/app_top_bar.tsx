@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar } from '@/core/widgets/paper_appbar';
 
 import { AppTheme } from '@/app/theme/app_theme';
 import { toolkitTexts } from '@/app/localization/app_localizations';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar } from '@/core/widgets/paper_appbar';
 
 import { Button, Tooltip } from '@/core/widgets/paper_controls';
 
