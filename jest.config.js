@@ -17,7 +17,12 @@ const moduleNameMapper = {
     '<rootDir>/node_modules/@tanstack/$1/build/modern/$2.cjs',
 };
 
+// A suite's first test also loads its screen's whole module graph, which takes seconds on a busy
+// CI machine: the default 5 s would fail a test that is merely slow to start.
+const testTimeout = 20_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',
