@@ -4,6 +4,8 @@
 // first page that is loaded on demand, so a page drawn from the first chunk alone never waits
 // for it.
 
+import { loadOnce } from '@/core/platform/load_once';
+
 type LoadBundle = (bundlePath: string) => Promise<void>;
 
 /** Makes every chunk load also load the shared one (once), before the chunk's modules run. */
@@ -15,13 +17,8 @@ export function loadSharedChunkOnDemand(): void {
   const key = `${(scope.__METRO_GLOBAL_PREFIX__ as string | undefined) ?? ''}__loadBundleAsync`;
   const load = scope[key] as LoadBundle | undefined;
   if (!shared || typeof load !== 'function') return;
-  let loading: Promise<void> | null = null;
-  const loadShared = () =>
-    (loading ??= load(shared).catch((error: unknown) => {
-      // A retry of the page tries the shared chunk again as well.
-      loading = null;
-      throw error;
-    }));
+  // A retry of the page tries the shared chunk again as well.
+  const loadShared = loadOnce(() => load(shared)).load;
   // A chunk's script only defines its modules; they run once both scripts are in.
   scope[key] = ((bundlePath: string) =>
     Promise.all([loadShared(), load(bundlePath)]).then(() => undefined)) satisfies LoadBundle;

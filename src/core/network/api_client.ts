@@ -3,6 +3,7 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 import { apiBaseUrl } from '@/core/config/deployment';
 import type { StorageService } from '@/core/storage/storage_service';
 import { isJsonObject, type ApiEnvelope, type JsonObject, type JsonValue } from './api_types';
+import { loadOnce, type LoadOnce } from '@/core/platform/load_once';
 import { loadHttpClient } from './http_loader';
 
 /** How long a call may go without progress: no answer yet, or a pause in the upload or the answer. */
@@ -95,31 +96,32 @@ export class ApiClient {
   private readonly _storage: StorageService;
   private readonly _baseURL: string;
   private readonly _idleTimeoutMs: number;
-  private _http: Promise<AxiosInstance> | null = null;
+  private readonly _http: LoadOnce<AxiosInstance>;
 
   /** `timeoutMs`: how long a call may go without progress before it fails (0: no limit). */
   constructor(storage: StorageService, options: { baseURL?: string; timeoutMs?: number } = {}) {
     this._storage = storage;
     this._baseURL = options.baseURL ?? apiBaseUrl();
     this._idleTimeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this._http = loadOnce(() =>
+      loadHttpClient().then(
+        (http) =>
+          http.createHttpClient(this._storage, {
+            baseURL: this._baseURL,
+            idleTimeoutMs: this._idleTimeoutMs,
+          }),
+        (error: unknown) => {
+          throw new HttpUnavailableError(error);
+        },
+      ),
+    );
     // Loaded from the start, so the page's first call does not wait for it.
     this.httpClient().catch(() => {});
   }
 
   /** The axios instance behind every call, loaded once (a failed load is tried again). */
   httpClient(): Promise<AxiosInstance> {
-    this._http ??= loadHttpClient().then(
-      (http) =>
-        http.createHttpClient(this._storage, {
-          baseURL: this._baseURL,
-          idleTimeoutMs: this._idleTimeoutMs,
-        }),
-      (error: unknown) => {
-        this._http = null;
-        throw new HttpUnavailableError(error);
-      },
-    );
-    return this._http;
+    return this._http.load();
   }
 
   async get<T extends JsonValue = JsonValue>(path: string): Promise<AxiosResponse<ApiEnvelope<T>>> {

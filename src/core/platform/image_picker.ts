@@ -1,6 +1,7 @@
 import { provider } from '@/app/providers/container';
 import type { UploadFile } from '@/core/network/api_client';
 import { loadGallery } from './gallery_loader';
+import { loadOnce } from './load_once';
 
 /** One picture from the gallery, ready to upload. */
 export interface PickedImage {
@@ -44,21 +45,13 @@ export function savedName(sourceName: string, png: boolean): string {
 export function deferredImagePicker(
   load: () => Promise<{ createImagePicker(): ImagePicker }>,
 ): ImagePicker {
-  let picker: ImagePicker | null = null;
-  let loading: Promise<ImagePicker> | null = null;
-  const start = () =>
-    (loading ??= load().then(
-      (gallery) => (picker = gallery.createImagePicker()),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
-  start().catch(() => {});
+  const gallery = loadOnce(() => load().then((loaded) => loaded.createImagePicker()));
+  gallery.load().catch(() => {});
   return {
     pickImage(options) {
+      const picker = gallery.loaded();
       if (picker) return picker.pickImage(options);
-      return start().then(
+      return gallery.load().then(
         (loaded) => loaded.pickImage(options),
         () => null,
       );

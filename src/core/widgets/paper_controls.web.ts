@@ -6,29 +6,23 @@
 import { createElement, Suspense, type ComponentType } from 'react';
 import type * as Paper from 'react-native-paper';
 
+import { loadOnce } from '@/core/platform/load_once';
+
 export type { TextInputProps } from 'react-native-paper';
 
 type ControlSet = typeof import('./paper_control_set');
 
-let controls: ControlSet | null = null;
-let loading: Promise<ControlSet> | null = null;
+const controlSet = loadOnce<ControlSet>(() => import('./paper_control_set'));
 
 /** Loads the controls' chunk (once; a failed load is tried again on the next call). */
-export function loadPaperControls(): Promise<ControlSet> {
-  return (loading ??= import('./paper_control_set').then(
-    (loaded) => (controls = loaded),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  ));
-}
+export const loadPaperControls = controlSet.load;
 
 type AnyProps = any;
 
 /** A control that draws the loaded one, or nothing while the chunk is on its way. */
 function deferred(pick: (set: ControlSet) => ComponentType<AnyProps>): ComponentType<AnyProps> {
   function Loaded(props: AnyProps) {
+    const controls = controlSet.loaded();
     if (!controls) throw loadPaperControls();
     return createElement(pick(controls), props);
   }
