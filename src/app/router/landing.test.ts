@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { landingRoute } from './landing.web';
 
 test.each([
@@ -12,4 +13,24 @@ test.each([
   ['/no/such/page', 'NotFound'],
 ])('the address %s opens on %s', (path, route) => {
   expect(landingRoute(path)).toBe(route);
+});
+
+test('every page loaded on demand is found by its route name, so it can start loading early', () => {
+  const screens = require('./screens.web') as Record<string, { preload?: () => void }>;
+  const { routePaths } = require('./routes') as typeof import('./routes');
+  const onDemand = Object.keys(routePaths).filter(
+    (route) => typeof screens[`${route}Screen`]?.preload === 'function',
+  );
+  expect(onDemand.sort()).toEqual(
+    [
+      'CourseDetail',
+      'Courses',
+      'Home',
+      'Login',
+      'News',
+      'Notifications',
+      'PaymentUpload',
+      'Profile',
+    ].sort(),
+  );
 });

@@ -7,18 +7,6 @@ import * as screens from './screens.web';
 
 type RouteName = keyof RootParamList | keyof ShellParamList;
 
-// The pages loaded on demand, by route; the others come with the shell.
-const pageOf: Partial<Record<RouteName, { preload(): void }>> = {
-  CourseDetail: screens.CourseDetailScreen,
-  Courses: screens.CoursesScreen,
-  Home: screens.HomeScreen,
-  Login: screens.LoginScreen,
-  News: screens.NewsScreen,
-  Notifications: screens.NotificationsScreen,
-  PaymentUpload: screens.PaymentUploadScreen,
-  Profile: screens.ProfileScreen,
-};
-
 // The largest picture of a page drawn from its defaults, asked for with the page's chunk.
 const pictureOf: Partial<Record<RouteName, () => string>> = {
   Onboarding: onboardingImageUrl,
@@ -45,7 +33,11 @@ export function landingRoute(path: string): RouteName | undefined {
 export function preloadLandingPage(): void {
   const name = landingRoute(window.location.pathname + window.location.search);
   if (!name) return;
-  pageOf[name]?.preload();
+  // Each route's page is exported as `<Route>Screen`; those loaded on demand can preload.
+  const page: Partial<{ preload(): void }> | undefined = (
+    screens as Record<string, Partial<{ preload(): void }> | undefined>
+  )[`${name}Screen`];
+  page?.preload?.();
   const picture = pictureOf[name]?.();
   if (picture) {
     const image = new Image();
