@@ -146,6 +146,11 @@ const MIGRATIONS: { version: number; sql?: string; run?: (db: Db) => void }[] = 
       );
     `,
   },
+  {
+    // The seeded site pictures became WebP files; settings still naming the old files move.
+    version: 5,
+    run: moveSeededSitePictures,
+  },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
@@ -214,4 +219,19 @@ function normalizeStoredPhones(db: Db): void {
   }
   const update = db.prepare('UPDATE users SET phone = ? WHERE id = ?');
   for (const [phone, [user]] of byPhone) if (user.phone !== phone) update.run(phone, user.id);
+}
+
+/** Settings that still hold a seeded PNG site picture's path now name its WebP file. */
+function moveSeededSitePictures(db: Db): void {
+  const update = db.prepare('UPDATE settings SET value_json = ? WHERE key = ? AND value_json = ?');
+  const pictures = {
+    heroBannerImage: 'hero_banner',
+    buildingImageUrl: 'building',
+    mapImageUrl: 'map',
+    onboardingImageUrl: 'onboarding',
+  };
+  for (const [key, name] of Object.entries(pictures)) {
+    const from = JSON.stringify(`/static/site/${name}.png`);
+    update.run(JSON.stringify(`/static/site/${name}.webp`), key, from);
+  }
 }

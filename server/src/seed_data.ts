@@ -34,13 +34,13 @@ export const SEED_SETTINGS: Record<string, string | boolean> = {
   heroTitleUz: 'Zamonaviy kasblar\nsari birinchi\nqadam!',
   heroSubtitleUz:
     "Mobilografiya, SMM, target va kompyuter savodxonligi bo'yicha amaliy kurslar. Tajribali ustozlar bilan o'rganing.",
-  heroBannerImage: '/static/site/hero_banner.png',
+  heroBannerImage: '/static/site/hero_banner.webp',
   heroCtaTextUz: "Kurslarni ko'rish",
   locationTitleUz: 'BIZNING YANGI MANZILIMIZ:',
-  buildingImageUrl: '/static/site/building.png',
+  buildingImageUrl: '/static/site/building.webp',
   addressLandmarkUz: "Mo'ljal: Markaziy bog' ro'parasida,\n\"Velor Plaza\" biznes markazi, 3-qavat",
   addressCityUz: 'Manzil: Velor shahrida:',
-  mapImageUrl: '/static/site/map.png',
+  mapImageUrl: '/static/site/map.webp',
   mapLocationUrl: 'https://www.google.com/maps/search/?api=1&query=Velor+One+Academy',
   contactHeaderUz: "Ro'yxatdan o'tish uchun:",
   mainPhone: '+998 (90) 123 45 67',
@@ -51,7 +51,7 @@ export const SEED_SETTINGS: Record<string, string | boolean> = {
   onboardingTitleUz: 'Kelajagingizni\nbiz bilan yarating!',
   onboardingSubtitleUz:
     "Zamonaviy kasblarni o'rganing, ko'nikmalaringizni rivojlantiring va muvaffaqiyat sari qadam qo'ying.",
-  onboardingImageUrl: '/static/site/onboarding.png',
+  onboardingImageUrl: '/static/site/onboarding.webp',
   onboardingCtaTextUz: 'Boshlash',
   onboardingSecondaryUz: 'Kirish',
 };

@@ -201,12 +201,12 @@ describe('settings', () => {
   test('texts and pictures change; unset answers null so the app keeps its default', async () => {
     assert.equal((await admin(['settings', 'set', 'heroCtaTextUz', 'Kurslarga yoziling'])).code, 0);
     assert.equal(
-      (await admin(['settings', 'set', 'mapImageUrl', '/static/site/building.png'])).code,
+      (await admin(['settings', 'set', 'mapImageUrl', '/static/site/building.webp'])).code,
       0,
     );
     let settings = json(await get(null, '/api/v1/settings')).data;
     assert.equal(settings.heroCtaTextUz, 'Kurslarga yoziling');
-    assert.equal(settings.mapImageUrl, 'http://localhost:80/static/site/building.png');
+    assert.equal(settings.mapImageUrl, 'http://localhost:80/static/site/building.webp');
 
     assert.equal((await admin(['settings', 'unset', 'heroCtaTextUz'])).code, 0);
     settings = json(await get(null, '/api/v1/settings')).data;

@@ -148,7 +148,7 @@ describe('API answers', () => {
   });
 
   test('pictures are sent as they are', async () => {
-    const picture = await get('/static/site/onboarding.png', { 'accept-encoding': 'gzip, br' });
+    const picture = await get('/static/site/onboarding.webp', { 'accept-encoding': 'gzip, br' });
     assert.equal(picture.statusCode, 200);
     assert.equal(picture.headers['content-encoding'], undefined);
   });

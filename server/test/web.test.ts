@@ -147,8 +147,8 @@ describe('preload hints of a page', () => {
     courses: ['/_expo/static/js/web/courses_screen-3.js'],
   };
   const settings = {
-    heroBannerImage: '/static/site/hero_banner.png',
-    onboardingImageUrl: '/static/site/onboarding.png',
+    heroBannerImage: '/static/site/hero_banner.webp',
+    onboardingImageUrl: '/static/site/onboarding.webp',
   };
   const cases: [string, string[], Record<string, unknown>?][] = [
     [
@@ -156,11 +156,11 @@ describe('preload hints of a page', () => {
       [
         '</_expo/static/js/web/__common-1.js>; rel=preload; as=script',
         '</_expo/static/js/web/home_screen-2.js>; rel=preload; as=script',
-        '</static/site/hero_banner.png>; rel=preload; as=image; fetchpriority=high',
+        '</static/site/hero_banner.webp>; rel=preload; as=image; fetchpriority=high',
       ],
     ],
     ['/courses', ['</_expo/static/js/web/courses_screen-3.js>; rel=preload; as=script']],
-    ['/onboarding', ['</static/site/onboarding.png>; rel=preload; as=image; fetchpriority=high']],
+    ['/onboarding', ['</static/site/onboarding.webp>; rel=preload; as=image; fetchpriority=high']],
     ['/news', []],
     // A picture elsewhere, or one whose address could break the header, is not named.
     [
@@ -193,7 +193,7 @@ describe('preload hints of a page', () => {
         [
           '</_expo/static/js/web/__common-1.js>; rel=preload; as=script',
           '</_expo/static/js/web/home_screen-2.js>; rel=preload; as=script',
-          '</static/site/hero_banner.png>; rel=preload; as=image; fetchpriority=high',
+          '</static/site/hero_banner.webp>; rel=preload; as=image; fetchpriority=high',
         ].join(', '),
       );
       const login = await withChunks.inject({

@@ -1,6 +1,10 @@
 // Draws the seed pictures of the dev backend (course covers, news pictures, home and
 // onboarding pictures) into server/public. Run: npx tsx server/tools/draw_pictures.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
+// The site pictures, which the landing pages draw first, are lossless WebP at half the PNG's
+// size; that needs cwebp (Debian: apt install webp).
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import {
@@ -452,9 +456,20 @@ function save(relative: string, canvas: Canvas): void {
   const file = path.join(outDir, relative);
   mkdirSync(path.dirname(file), { recursive: true });
   const png = encodePng(canvas.width, canvas.height, canvas.toRgb());
-  writeFileSync(file, png);
+  if (relative.endsWith('.webp')) {
+    const scratch = mkdtempSync(path.join(os.tmpdir(), 'pictures-'));
+    try {
+      const source = path.join(scratch, 'picture.png');
+      writeFileSync(source, png);
+      execFileSync('cwebp', ['-quiet', '-lossless', '-z', '9', source, '-o', file]);
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  } else {
+    writeFileSync(file, png);
+  }
   console.log(
-    `${relative}  ${canvas.width}x${canvas.height}  ${(png.length / 1024).toFixed(0)} KiB`,
+    `${relative}  ${canvas.width}x${canvas.height}  ${(statSync(file).size / 1024).toFixed(0)} KiB`,
   );
 }
 
@@ -487,7 +502,7 @@ news.forEach(([color, pictogram], i) =>
   save(`news/news_${i + 1}.png`, drawTile(800, 450, hex(color), pictogram, 100 + i)),
 );
 
-save('site/hero_banner.png', drawScene(600, 600, hex(0x3e8bff), [cap]));
-save('site/onboarding.png', drawScene(800, 800, hex(0x10ac84), [laptop, cap, smartphone]));
-save('site/building.png', drawBuilding(800, 500));
-save('site/map.png', drawMap(800, 500));
+save('site/hero_banner.webp', drawScene(600, 600, hex(0x3e8bff), [cap]));
+save('site/onboarding.webp', drawScene(800, 800, hex(0x10ac84), [laptop, cap, smartphone]));
+save('site/building.webp', drawBuilding(800, 500));
+save('site/map.webp', drawMap(800, 500));

@@ -222,13 +222,13 @@ describe('onboarding picture', () => {
       'on web, from the page origin',
       {},
       { origin: 'http://127.0.0.1:5000' },
-      'http://127.0.0.1:5000/static/site/onboarding.png',
+      'http://127.0.0.1:5000/static/site/onboarding.webp',
     ],
     [
       'from the backend origin setting',
       { origin: 'https://api.velor.uz/' },
       undefined,
-      'https://api.velor.uz/static/site/onboarding.png',
+      'https://api.velor.uz/static/site/onboarding.webp',
     ],
   ])("defaults to the backend's own seeded picture: %s", (_name, env, location, expected) => {
     expect(load(env, location).onboardingImageUrl()).toBe(expected);
@@ -280,7 +280,7 @@ describe('home page defaults', () => {
   test('the seeded pictures follow the page origin on web', () => {
     const loaded = load({}, { origin: 'http://127.0.0.1:5000' });
     expect(loaded.homePictureDefaults().mapImageUrl).toBe(
-      'http://127.0.0.1:5000/static/site/map.png',
+      'http://127.0.0.1:5000/static/site/map.webp',
     );
   });
 

@@ -6,7 +6,7 @@ import { NativeModules, Platform } from 'react-native';
 const DEFAULT_API_ORIGIN = 'http://localhost:8080';
 // The backend's own onboarding picture: the settings answer names the same one, so the page's
 // largest picture loads once, from the first frame, and is never swapped.
-const SEEDED_ONBOARDING_PICTURE = '/static/site/onboarding.png';
+const SEEDED_ONBOARDING_PICTURE = '/static/site/onboarding.webp';
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
@@ -57,9 +57,9 @@ export const deployment = {
 
 /** Where the dev backend keeps the home page's seeded pictures. */
 const SEEDED_HOME_PICTURES = {
-  heroBannerImage: '/static/site/hero_banner.png',
-  buildingImageUrl: '/static/site/building.png',
-  mapImageUrl: '/static/site/map.png',
+  heroBannerImage: '/static/site/hero_banner.webp',
+  buildingImageUrl: '/static/site/building.webp',
+  mapImageUrl: '/static/site/map.webp',
 } as const;
 
 /**

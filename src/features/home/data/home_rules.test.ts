@@ -25,14 +25,14 @@ describe('defaultHomeContent', () => {
     expect(defaults).toEqual({
       heroTitleUz: 'Bilim bilan\nkelajagingni\nyor!',
       heroSubtitleUz: "Zamonaviy kasblarga ega bo'ling va orzularingizni amalga oshiring.",
-      heroBannerImage: `${apiOrigin()}/static/site/hero_banner.png`,
+      heroBannerImage: `${apiOrigin()}/static/site/hero_banner.webp`,
       heroCtaTextUz: "Kurslarni ko'rish",
       locationTitleUz: 'BIZNING YANGI MANZILIMIZ:',
-      buildingImageUrl: `${apiOrigin()}/static/site/building.png`,
+      buildingImageUrl: `${apiOrigin()}/static/site/building.webp`,
       addressLandmarkUz:
         "Mo'ljal: Markaziy bog' ro'parasida,\n\"Velor Plaza\" biznes markazi, 3-qavat",
       addressCityUz: 'Manzil: Velor shahrida:',
-      mapImageUrl: `${apiOrigin()}/static/site/map.png`,
+      mapImageUrl: `${apiOrigin()}/static/site/map.webp`,
       mapLocationUrl: 'https://www.google.com/maps/search/?api=1&query=Velor+One+Academy',
       contactHeaderUz: "Ro'yxatdan o'tish uchun:",
       mainPhone: '+998 (90) 123 45 67',

@@ -146,7 +146,7 @@ describe('OnboardingScreen', () => {
   });
 
   test("the first picture is the backend's own, named and fetched at once; its settings keep it", async () => {
-    const seeded = `${apiOrigin()}/static/site/onboarding.png`;
+    const seeded = `${apiOrigin()}/static/site/onboarding.webp`;
     const { answered } = answerWith(200, { success: true, data: { onboardingImageUrl: seeded } });
     renderWithProviders(<OnboardingScreen />);
     const picture = () => screen.getByTestId('onboarding-image');
