@@ -14,6 +14,7 @@ import {
 } from './localization/app_localizations';
 import { GestureHandlerRootView } from './gesture_root';
 import { appRouter } from './router/app_router';
+import { markAppDrawn } from './router/lazy_screen';
 import { flushPendingNavigation, navigationRef, syncLocation } from './router/navigation';
 import { AppTheme } from './theme/app_theme';
 
@@ -57,6 +58,7 @@ export function VelorOneApp() {
             linking={linking}
             documentTitle={{ formatter: () => appSettings.title }}
             onReady={() => {
+              markAppDrawn();
               syncLocation();
               flushPendingNavigation();
             }}

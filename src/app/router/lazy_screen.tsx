@@ -1,8 +1,8 @@
 import {
   Component,
   createElement,
-  lazy,
-  Suspense,
+  startTransition,
+  useEffect,
   useState,
   type ComponentType,
   type ReactNode,
@@ -33,53 +33,102 @@ class RouteBoundary extends Component<
   }
 
   render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={[styles.page, styles.failed]} testID="route-load-failed">
-        <Text style={styles.text}>{routeLoadTexts.failed}</Text>
-        <Pressable
-          onPress={this.props.onRetry}
-          role="button"
-          aria-label={routeLoadTexts.retry}
-          style={styles.retry}
-          testID="route-retry"
-        >
-          <Text style={styles.retryLabel}>{routeLoadTexts.retry}</Text>
-        </Pressable>
-      </View>
-    );
+    return this.state.failed ? <RouteFailed onRetry={this.props.onRetry} /> : this.props.children;
   }
+}
+
+/** A page that could not be loaded (or drawn), with a retry. */
+function RouteFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={[styles.page, styles.failed]} testID="route-load-failed">
+      <Text style={styles.text}>{routeLoadTexts.failed}</Text>
+      <Pressable
+        onPress={onRetry}
+        role="button"
+        aria-label={routeLoadTexts.retry}
+        style={styles.retry}
+        testID="route-retry"
+      >
+        <Text style={styles.retryLabel}>{routeLoadTexts.retry}</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 /** A page loaded on demand, which can be asked to start loading before it is drawn. */
 export type LazyScreen<P extends object> = ComponentType<P> & { preload(): void };
 
+// Whether the navigator has drawn once. A page drawn in that first drawing is drawn after it has been
+// painted: the frame and tab bar show first and the page right after them, each a shorter task.
+let appDrawn = false;
+
+/** Runs `task` once the next frame has been painted. */
+function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/** Called once the navigator has drawn its first pages (its onReady). */
+export function markAppDrawn(): void {
+  appDrawn = true;
+}
+
 /**
  * A page loaded on demand. While it loads the page shows its background; when its chunk fails to
- * load, a retry loads it afresh (a lazy component remembers its failure, so each try gets its own).
- * `preload` starts the first try's load at once, so the page the app opens on does not wait for
- * the app's first drawing to ask for its chunk.
+ * load, a retry loads it afresh. `preload` starts the first try's load at once, so the page the
+ * app opens on does not wait for the app's first drawing to ask for its chunk.
+ *
+ * The loaded page is drawn by a state change, not by a suspended lazy component: React holds back
+ * a suspended page for a while after its fallback showed, which would keep a page that arrives
+ * quickly off the screen for no reason. A page already loaded draws at once.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let first: Promise<ComponentType<P>> | null = null;
-  const loadFirst = () => (first ??= load());
-  const tries: ComponentType<P>[] = [];
-  const forTry = (n: number) =>
-    (tries[n] ??= lazy(() =>
-      (n === 0 ? loadFirst() : load()).then((screen) => ({ default: screen })),
-    ));
+  let loaded: ComponentType<P> | null = null;
+  const loadOnce = (again: boolean) => {
+    const attempt = again || first === null ? load() : first;
+    if (!again) first ??= attempt;
+    return attempt.then((screen) => (loaded = screen));
+  };
   function LazyScreen(props: P) {
+    const [screen, setScreen] = useState(() => (appDrawn ? loaded : null));
+    const [inFirstDrawing] = useState(!appDrawn);
+    const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (screen) return;
+      let current = true;
+      const show = (page: ComponentType<P>) => {
+        if (current) startTransition(() => setScreen(() => page));
+      };
+      loadOnce(attempt > 0).then(
+        (page) => (inFirstDrawing ? afterNextPaint(() => show(page)) : show(page)),
+        () => current && setFailed(true),
+      );
+      return () => {
+        current = false;
+      };
+    }, [screen, attempt, inFirstDrawing]);
+    if (failed) {
+      return (
+        <RouteFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt(attempt + 1);
+          }}
+        />
+      );
+    }
+    if (!screen) return <RouteFallback />;
     return (
       <RouteBoundary key={attempt} onRetry={() => setAttempt(attempt + 1)}>
-        <Suspense fallback={<RouteFallback />}>{createElement(forTry(attempt), props)}</Suspense>
+        {createElement(screen, props)}
       </RouteBoundary>
     );
   }
   return Object.assign(LazyScreen, {
     preload: () => {
       // A failure shows when the page is drawn, with its retry.
-      loadFirst().catch(() => {});
+      loadOnce(false).catch(() => {});
     },
   });
 }
