@@ -1,5 +1,6 @@
-// Catalogue benchmark: the web build with each list component (FlatList, the default, and
-// FlashList through EXPO_PUBLIC_CATALOGUE_LIST=flash), served by the dev backend seeded with
+// Catalogue benchmark: the web build with each list component (the app's own windowed list, the
+// default on web; React Native's FlatList through EXPO_PUBLIC_CATALOGUE_LIST=flat, which phones
+// use; FlashList through EXPO_PUBLIC_CATALOGUE_LIST=flash), served by the dev backend seeded with
 // 10,000 extra courses, in Chromium at 4x CPU. Prints, per list:
 //   - keystroke to the typed character painted in the field (p50/p95/max), next to the same
 //     figures for a bare <input> page without any script, typed the same way in the same run:
@@ -10,7 +11,7 @@
 //   - the answer's arrival to the first page of cards painted
 //   npm run bench:catalogue   (BENCH_REUSE=1 measures the builds of the last run again;
 //   BENCH_SCROLL_SECONDS=n scrolls n seconds of the list instead of 150, Infinity all of it;
-//   BENCH_LIST=FlashList or FlatList measures one list; BENCH_VERBOSE=1 prints every input)
+//   BENCH_LIST=WindowList, FlatList or FlashList measures one list; BENCH_VERBOSE=1 prints every input)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -34,7 +35,8 @@ const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 150);
 const VIEWPORT = { width: 390, height: 844 };
 const BOUNDS = { fieldP95: 16.7, listP95: 50, firstPage: 1000 };
 const LISTS = [
-  { name: 'FlatList', env: '' },
+  { name: 'WindowList', env: '' },
+  { name: 'FlatList', env: 'flat' },
   { name: 'FlashList', env: 'flash' },
 ].filter((list) => !process.env.BENCH_LIST || list.name === process.env.BENCH_LIST);
 
@@ -423,10 +425,15 @@ async function measure(browser, base, courses) {
   const clear = async () => {
     while (query.length > 0) await key('Backspace');
   };
+  // The chip is found and brought into view first, then pressed and released at its centre: a
+  // locator's click would run Playwright's own checks in the page between press and release.
   const tap = async (name) => {
+    const chip = page.getByRole('button', { name, exact: true });
+    await chip.scrollIntoViewIfNeeded();
+    const where = await chip.boundingBox();
     category = name;
     await page.evaluate((e) => window.__bench.expect(e), { ...expectation(), value: undefined });
-    await page.getByRole('button', { name, exact: true }).click();
+    await page.mouse.click(where.x + where.width / 2, where.y + where.height / 2);
     await settle(false);
   };
 

@@ -19,7 +19,8 @@ test('an address draws one named picture of the given side', () => {
     src: 'https://cdn.example.com/a.png',
     alt: 'Dizayn',
     'data-testid': 'cover',
-    style: expect.objectContaining({ width: 84, height: 84, objectFit: 'cover' }),
+    className: 'list-cover-picture',
+    style: { width: 84, height: 84 },
   });
 });
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '@/app/theme/app_theme';
 import { radius } from '@/app/theme/tokens';
 import { AppIcon } from './icons';
+import { webClasses } from './web_classes';
 import type { ListCoverProps } from './list_cover';
 
 export type { ListCoverProps } from './list_cover';
@@ -40,7 +41,6 @@ export function ListCover({
       </View>
     );
   }
-  const box: CSSProperties = { ...pictureStyle, width: size, height: size };
   return (
     <img
       src={uri}
@@ -49,18 +49,21 @@ export function ListCover({
       decoding="async"
       draggable={false}
       onError={() => setFailedUri(uri)}
-      style={box}
+      className={classes.picture}
+      style={{ width: size, height: size }}
       data-testid={testID}
     />
   );
 }
 
-const pictureStyle: CSSProperties = {
-  display: 'block',
-  flexShrink: 0,
-  objectFit: 'cover',
-  borderRadius: radius.md,
-};
+const classes = webClasses('list-cover', {
+  picture: {
+    display: 'block',
+    flexShrink: 0,
+    objectFit: 'cover',
+    borderRadius: radius.md,
+  } satisfies CSSProperties,
+});
 
 const styles = StyleSheet.create({
   placeholder: {

@@ -6,6 +6,7 @@ import {
   buildCatalogue,
   EMPTY_CATALOGUE,
   filterCourses,
+  narrowingFilter,
   priceText,
   ratingText,
   readCatalogueAnswer,
@@ -281,6 +282,37 @@ describe('properties', () => {
             // Every listed course passes under "Barchasi" with the same query.
             const all = filterCourses(catalogue, 'Barchasi', query);
             expect(listed.every((c) => all.includes(c))).toBe(true);
+          },
+        ),
+        fuzzParams(),
+      );
+    },
+    fuzzTimeoutMs(),
+  );
+
+  it(
+    'the narrowing filter lists what the plain one does over any run of chips and queries',
+    () => {
+      // Typing, deleting and changing chips, with texts whose lower case is not letter by letter
+      // (final sigma, dotted capital I).
+      const step = fc.record({
+        chip: name,
+        query: fc.oneof(fc.stringMatching(/^[ aAbBΣσςİi̇-]{0,5}$/), fc.constant('')),
+      });
+      fc.assert(
+        fc.property(
+          fc.array(goodCourse, { maxLength: 20 }),
+          fc.array(step, { maxLength: 12 }),
+          (courses, steps) => {
+            const catalogue = buildCatalogue(courses)!;
+            const filter = narrowingFilter(catalogue);
+            for (const { chip, query } of steps) {
+              const shown = chip ?? 'Barchasi';
+              // Each query also after the one it extends, as typing gives them.
+              for (const typed of [query.slice(0, -1), query, query.slice(0, -1)]) {
+                expect(filter(shown, typed)).toEqual(filterCourses(catalogue, shown, typed));
+              }
+            }
           },
         ),
         fuzzParams(),

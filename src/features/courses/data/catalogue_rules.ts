@@ -103,6 +103,51 @@ export function filterCourses(
   return listed;
 }
 
+/**
+ * `filterCourses` for one catalogue, faster while typing: a query that contains the last one
+ * (lower-cased) searches only the last result, since a course matching it matches the last one
+ * too; recent results are kept, so deleting a letter finds its list at once.
+ */
+export function narrowingFilter(
+  catalogue: Catalogue,
+): (selectedCategory: string, searchQuery: string) => readonly CatalogueCourse[] {
+  const { titles, subtitles, categoryNames } = catalogue.index;
+  type Result = { category: string; query: string; rows: number[]; list: CatalogueCourse[] };
+  const recent = new Map<string, Result>();
+  let last: Result | null = null;
+  return (selectedCategory, searchQuery) => {
+    const everyCategory = selectedCategory === ALL_CATEGORIES;
+    if (everyCategory && searchQuery === '') return catalogue.courses;
+    const query = searchQuery.toLowerCase();
+    const key = `${selectedCategory}\u0000${query}`;
+    let result = recent.get(key);
+    if (!result) {
+      const from =
+        last && last.category === selectedCategory && query.includes(last.query) ? last.rows : null;
+      const rows: number[] = [];
+      const n = from ? from.length : catalogue.courses.length;
+      for (let k = 0; k < n; k++) {
+        const i = from ? from[k] : k;
+        if (!everyCategory && categoryNames[i] !== selectedCategory) continue;
+        if (query !== '' && !titles[i].includes(query) && !subtitles[i].includes(query)) continue;
+        rows.push(i);
+      }
+      result = {
+        category: selectedCategory,
+        query,
+        rows,
+        list: rows.map((i) => catalogue.courses[i]),
+      };
+      if (recent.size >= RECENT_RESULTS) recent.delete(recent.keys().next().value!);
+      recent.set(key, result);
+    }
+    last = result;
+    return result.list;
+  };
+}
+
+const RECENT_RESULTS = 24;
+
 /** The card's rating: one decimal, 5 when absent or null ("4.0", "4.5", "5.0"). */
 export function ratingText(course: CatalogueCourse): string {
   const rating = course.rating;

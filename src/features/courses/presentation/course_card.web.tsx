@@ -2,7 +2,9 @@ import { memo, type CSSProperties, type KeyboardEvent } from 'react';
 
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
-import { AppIcon } from '@/core/widgets/icons';
+import materialGlyphs from '../../../../assets/fonts/app_icons_material.json';
+import { webClasses } from '@/core/widgets/web_classes';
+import MaterialIconSet from '@/core/widgets/material_icon_set';
 import { ListCover } from '@/core/widgets/list_cover';
 import { priceText, ratingText } from '../data/catalogue_rules';
 import {
@@ -30,11 +32,11 @@ export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: C
     open();
   };
   return (
-    <div style={styles.slot}>
+    <div className={styles.slot}>
       <div
         role="button"
         tabIndex={0}
-        style={styles.card}
+        className={styles.card}
         onClick={open}
         onKeyDown={onKeyDown}
         data-testid={testID}
@@ -50,24 +52,26 @@ export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: C
           accessibilityLabel={title}
           testID={testID ? `${testID}-cover` : undefined}
         />
-        <div style={styles.texts}>
-          <div style={styles.titleRow}>
+        <div className={styles.texts}>
+          <div className={styles.titleRow}>
             <div
               dir="auto"
-              style={styles.title}
+              className={styles.title}
               data-testid={testID ? `${testID}-title` : undefined}
             >
               {title}
             </div>
-            <AppIcon name="star" size={16} color={AMBER} />
-            <div dir="auto" style={styles.rating}>
+            <span aria-hidden className={styles.star}>
+              {STAR}
+            </span>
+            <div dir="auto" className={styles.rating}>
               {ratingText(course)}
             </div>
           </div>
-          <div dir="auto" style={styles.subtitle}>
+          <div dir="auto" className={styles.subtitle}>
             {textOf(course.subtitleUz)}
           </div>
-          <div dir="auto" style={styles.price}>
+          <div dir="auto" className={styles.price}>
             {priceText(course)}
           </div>
         </div>
@@ -111,7 +115,11 @@ const oneLine: CSSProperties = {
   overflowWrap: 'normal',
 };
 
-const styles = {
+// The star is the icon font's glyph in a plain element; the font is the one every icon uses.
+const STAR = String.fromCodePoint(materialGlyphs.star);
+void MaterialIconSet.loadFont?.();
+
+const styles = webClasses('course-card', {
   // Its own layout and paint: a row redrawn for a new search leaves the others alone.
   slot: { ...box, height: COURSE_CARD_HEIGHT, paddingBottom: spacing.md, contain: 'layout paint' },
   card: {
@@ -141,4 +149,13 @@ const styles = {
   rating: { ...text, color: AppColors.text, fontSize: fontSize.small, fontWeight: 600 },
   subtitle: { ...text, ...oneLine, color: AppColors.mutedText, fontSize: fontSize.small },
   price: { ...text, color: AppColors.accent, fontSize: fontSize.body, fontWeight: 700 },
-} satisfies Record<string, CSSProperties>;
+  star: {
+    fontFamily: MaterialIconSet.getFontFamily?.() ?? 'app-icons-material',
+    fontSize: 16,
+    lineHeight: '16px',
+    fontStyle: 'normal',
+    fontWeight: 'normal',
+    color: AMBER,
+    flexShrink: 0,
+  },
+} satisfies Record<string, CSSProperties>);

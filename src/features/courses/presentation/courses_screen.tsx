@@ -20,7 +20,7 @@ import { PageScaffold } from '@/core/widgets/page_scaffold';
 import {
   ALL_CATEGORIES,
   EMPTY_CATALOGUE,
-  filterCourses,
+  narrowingFilter,
   type Catalogue,
   type CatalogueCourse,
 } from '../data/catalogue_rules';
@@ -145,9 +145,10 @@ const CatalogueBody = memo(function CatalogueBody({
 
   // The chips answer at once; the list follows when React has time for it.
   const listedCategory = useDeferredValue(selectedCategory);
+  const filter = useMemo(() => narrowingFilter(catalogue), [catalogue]);
   const listed = useMemo(
-    () => filterCourses(catalogue, listedCategory, searchQuery),
-    [catalogue, listedCategory, searchQuery],
+    () => filter(listedCategory, searchQuery),
+    [filter, listedCategory, searchQuery],
   );
 
   let body;
@@ -263,25 +264,44 @@ const CategoryChips = memo(function CategoryChips({
       keyboardShouldPersistTaps="handled"
       testID="catalogue-chips"
     >
-      {categories.map((name, index) => {
-        const isSelected = name === selected;
-        return (
-          <Pressable
-            key={name}
-            style={[styles.chip, isSelected && styles.chipSelected]}
-            onPress={() => onSelect(name)}
-            accessibilityRole="button"
-            accessibilityLabel={name}
-            accessibilityState={{ selected: isSelected }}
-            {...selectedOnWeb(isSelected)}
-            testID={`catalogue-chip-${index}`}
-          >
-            {isSelected ? <AppIcon name="check" size={16} color={AppColors.background} /> : null}
-            <Text style={[styles.chipLabel, isSelected && styles.chipLabelSelected]}>{name}</Text>
-          </Pressable>
-        );
-      })}
+      {categories.map((name, index) => (
+        <CategoryChip
+          key={name}
+          name={name}
+          index={index}
+          isSelected={name === selected}
+          onSelect={onSelect}
+        />
+      ))}
     </ScrollView>
+  );
+});
+
+/** One chip; choosing another redraws only the two whose state changes. */
+const CategoryChip = memo(function CategoryChip({
+  name,
+  index,
+  isSelected,
+  onSelect,
+}: {
+  name: string;
+  index: number;
+  isSelected: boolean;
+  onSelect: (name: string) => void;
+}) {
+  return (
+    <Pressable
+      style={[styles.chip, isSelected && styles.chipSelected]}
+      onPress={() => onSelect(name)}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected: isSelected }}
+      {...selectedOnWeb(isSelected)}
+      testID={`catalogue-chip-${index}`}
+    >
+      {isSelected ? <AppIcon name="check" size={16} color={AppColors.background} /> : null}
+      <Text style={[styles.chipLabel, isSelected && styles.chipLabelSelected]}>{name}</Text>
+    </Pressable>
   );
 });
 

@@ -1,0 +1,54 @@
+import type { CSSProperties } from 'react';
+
+// Properties whose numbers carry no unit; every other number is in pixels, as in an element's
+// style attribute.
+const UNITLESS = new Set([
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'fontWeight',
+  'lineHeight',
+  'opacity',
+  'zIndex',
+]);
+
+const cssName = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+
+/** One rule's declarations, as the browser would read them from a style attribute. */
+export function declarationsOf(style: CSSProperties): string {
+  return Object.entries(style)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => {
+      const text = typeof value === 'number' && !UNITLESS.has(name) ? `${value}px` : String(value);
+      return `${cssName(name)}:${text}`;
+    })
+    .join(';');
+}
+
+let sheet: CSSStyleSheet | null = null;
+
+/**
+ * Class names for plain web elements drawn many times (a list's rows): their rules go once into
+ * a stylesheet of the page, so mounting an element sets one class instead of every property of
+ * an inline style. Rules are inserted through the stylesheet's own API, which the page's
+ * content policy allows. Without a document (tests, phones) only the names are made.
+ */
+export function webClasses<K extends string>(
+  prefix: string,
+  rules: Record<K, CSSProperties>,
+): Record<K, string> {
+  const names = {} as Record<K, string>;
+  for (const key of Object.keys(rules) as K[]) names[key] = `${prefix}-${key}`;
+  if (typeof document === 'undefined' || typeof document.createElement !== 'function') {
+    return names;
+  }
+  if (!sheet) {
+    const element = document.createElement('style');
+    document.head.appendChild(element);
+    sheet = element.sheet;
+  }
+  for (const key of Object.keys(rules) as K[]) {
+    sheet?.insertRule(`.${names[key]}{${declarationsOf(rules[key])}}`, sheet.cssRules.length);
+  }
+  return names;
+}
