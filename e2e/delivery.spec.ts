@@ -47,7 +47,7 @@ test('a cold visit gets the page revalidated, the scripts and icon font compress
 test('the onboarding picture is fetched at once, at high priority, and named', async ({ page }) => {
   await page.goto('/onboarding');
   const picture = page.getByRole('img', { name: "Velor One Academy o'quv markazida dars" });
-  await expect(picture).toHaveAttribute('src', /\/static\/site\/onboarding\.png$/);
+  await expect(picture).toHaveAttribute('src', /\/static\/site\/onboarding\.webp$/);
   await expect(picture).toHaveAttribute('loading', 'eager');
   await expect(picture).toHaveAttribute('fetchpriority', 'high');
 });

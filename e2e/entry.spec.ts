@@ -25,7 +25,7 @@ test('onboarding shows the seeded picture; register from it and come back signed
   await expect(page.getByText('Kelajagingizni')).toBeVisible();
   await expect(page.getByTestId('onboarding-image').locator('img').first()).toHaveAttribute(
     'src',
-    /\/static\/site\/onboarding\.png$/,
+    /\/static\/site\/onboarding\.webp$/,
   );
   await expectAccessible(page, 'the onboarding page');
 

@@ -30,7 +30,7 @@ test('home shows the seeded texts, six tiles and the banner; a tile opens its co
   await expect(page.getByTestId('home-target-banner')).toBeVisible();
   await expect(page.getByTestId('home-hero-image').locator('img').first()).toHaveAttribute(
     'src',
-    /\/static\/site\/hero_banner\.png$/,
+    /\/static\/site\/hero_banner\.webp$/,
   );
   await expect(page.getByText('@velorone_academy')).toBeVisible();
   await expectAccessible(page, 'the home page');
