@@ -2,9 +2,8 @@ import { memo, type CSSProperties, type KeyboardEvent } from 'react';
 
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
-import materialGlyphs from '../../../../assets/fonts/app_icons_material.json';
 import { webClasses } from '@/core/widgets/web_classes';
-import MaterialIconSet from '@/core/widgets/material_icon_set';
+import { PlainIcon } from '@/core/widgets/plain_icon';
 import { ListCover } from '@/core/widgets/list_cover';
 import { priceText, ratingText } from '../data/catalogue_rules';
 import {
@@ -61,9 +60,7 @@ export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: C
             >
               {title}
             </div>
-            <span aria-hidden className={styles.star}>
-              {STAR}
-            </span>
+            <PlainIcon name="star" size={16} color={AMBER} />
             <div dir="auto" className={styles.rating}>
               {ratingText(course)}
             </div>
@@ -115,10 +112,6 @@ const oneLine: CSSProperties = {
   overflowWrap: 'normal',
 };
 
-// The star is the icon font's glyph in a plain element; the font is the one every icon uses.
-const STAR = String.fromCodePoint(materialGlyphs.star);
-void MaterialIconSet.loadFont?.();
-
 const styles = webClasses('course-card', {
   // Its own layout and paint: a row redrawn for a new search leaves the others alone.
   slot: { ...box, height: COURSE_CARD_HEIGHT, paddingBottom: spacing.md, contain: 'layout paint' },
@@ -149,13 +142,4 @@ const styles = webClasses('course-card', {
   rating: { ...text, color: AppColors.text, fontSize: fontSize.small, fontWeight: 600 },
   subtitle: { ...text, ...oneLine, color: AppColors.mutedText, fontSize: fontSize.small },
   price: { ...text, color: AppColors.accent, fontSize: fontSize.body, fontWeight: 700 },
-  star: {
-    fontFamily: MaterialIconSet.getFontFamily?.() ?? 'app-icons-material',
-    fontSize: 16,
-    lineHeight: '16px',
-    fontStyle: 'normal',
-    fontWeight: 'normal',
-    color: AMBER,
-    flexShrink: 0,
-  },
 } satisfies Record<string, CSSProperties>);

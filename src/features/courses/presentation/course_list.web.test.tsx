@@ -58,7 +58,7 @@ function draw(
 
 /** The pause after which the rows ahead are drawn. */
 function pause() {
-  act(() => jest.advanceTimersByTime(200));
+  act(() => jest.advanceTimersByTime(600));
 }
 
 beforeEach(() => {

@@ -27,7 +27,7 @@ const PAD_BOTTOM = spacing.xl;
 const AHEAD_SCREENS = 1;
 // A new search first draws only what the box shows; the rows ahead follow once typing pauses,
 // in a transition the next keystroke may interrupt.
-const AHEAD_DELAY_MS = 150;
+const AHEAD_DELAY_MS = 500;
 
 /** Rows [first, last) of the list that are drawn. */
 interface Range {

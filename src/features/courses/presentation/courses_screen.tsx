@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { locations } from '@/app/router/locations';
 import { canPop, push, useLocation } from '@/app/router/navigation';
@@ -25,6 +25,7 @@ import {
   type CatalogueCourse,
 } from '../data/catalogue_rules';
 import { useCatalogue } from '../data/catalogue_queries';
+import { CategoryChip } from './category_chip';
 import { CourseList, type CourseListHandle } from './course_list';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 
@@ -35,14 +36,6 @@ function openCourse(course: CatalogueCourse): void {
   push(
     locations.courseDetail(typeof id === 'object' && id !== null ? JSON.stringify(id) : String(id)),
   );
-}
-
-/**
- * The browser allows no `aria-selected` on a button (and react-native-web drops
- * `accessibilityState`): a chosen chip is a pressed toggle button there.
- */
-function selectedOnWeb(selected: boolean): object {
-  return Platform.OS === 'web' ? { 'aria-pressed': selected } : {};
 }
 
 /** The catalogue: search field, category chips and the cards that pass both. */
@@ -178,8 +171,9 @@ const CatalogueBody = memo(function CatalogueBody({
     );
   }
 
-  return (
-    <>
+  // The same element while only the query changes, so a keystroke's list leaves it alone.
+  const header = useMemo(
+    () => (
       <View style={styles.header}>
         <SearchField onQuery={setSearchQuery} />
         <CategoryChips
@@ -188,6 +182,13 @@ const CatalogueBody = memo(function CatalogueBody({
           onSelect={setSelectedCategory}
         />
       </View>
+    ),
+    [catalogue.categories, selectedCategory],
+  );
+
+  return (
+    <>
+      {header}
       {body}
     </>
   );
@@ -277,34 +278,6 @@ const CategoryChips = memo(function CategoryChips({
   );
 });
 
-/** One chip; choosing another redraws only the two whose state changes. */
-const CategoryChip = memo(function CategoryChip({
-  name,
-  index,
-  isSelected,
-  onSelect,
-}: {
-  name: string;
-  index: number;
-  isSelected: boolean;
-  onSelect: (name: string) => void;
-}) {
-  return (
-    <Pressable
-      style={[styles.chip, isSelected && styles.chipSelected]}
-      onPress={() => onSelect(name)}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityState={{ selected: isSelected }}
-      {...selectedOnWeb(isSelected)}
-      testID={`catalogue-chip-${index}`}
-    >
-      {isSelected ? <AppIcon name="check" size={16} color={AppColors.background} /> : null}
-      <Text style={[styles.chipLabel, isSelected && styles.chipLabelSelected]}>{name}</Text>
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.xl, gap: spacing.md, paddingBottom: spacing.md },
   field: {
@@ -328,20 +301,6 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
   chips: { gap: spacing.sm, paddingVertical: spacing.xxs },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.md,
-    height: 36,
-    borderRadius: radius.sm,
-    backgroundColor: AppColors.surface,
-    borderWidth: 1,
-    borderColor: AppColors.cardBorder,
-  },
-  chipSelected: { backgroundColor: AppColors.accent, borderColor: AppColors.accent },
-  chipLabel: { color: AppColors.text, fontSize: fontSize.small, fontWeight: '600' },
-  chipLabelSelected: { color: AppColors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   empty: { color: AppColors.mutedText, fontSize: fontSize.bodyLarge },
 });
