@@ -49,7 +49,11 @@ describe('GET /settings', () => {
     const settings = body.data;
     for (const key of SETTINGS_TEXT_KEYS) assert.equal(typeof settings[key], 'string', key);
     for (const key of SETTINGS_PICTURE_KEYS) {
-      assert.match(settings[key], /^http:\/\/academy\.test:8080\/static\/site\/[a-z_]+\.png$/, key);
+      assert.match(
+        settings[key],
+        /^http:\/\/academy\.test:8080\/static\/site\/[a-z_]+\.webp$/,
+        key,
+      );
     }
     assert.equal(settings.isMaintenance, false);
     for (const handle of ['telegramUser', 'telegramContact', 'instagramUser']) {
@@ -122,7 +126,7 @@ describe('GET /courses', () => {
     );
   });
 
-  test('every cover picture is a PNG the server itself serves, with nosniff', async () => {
+  test('every picture is a PNG or WebP file the server itself serves, with nosniff', async () => {
     const { data } = json(await get('/api/v1/courses'));
     const news = json(await get('/api/v1/news')).data;
     const settings = json(await get('/api/v1/settings')).data;
@@ -134,9 +138,16 @@ describe('GET /courses', () => {
     for (const url of urls) {
       const picture = await get(new URL(url).pathname);
       assert.equal(picture.statusCode, 200, url);
-      assert.equal(picture.headers['content-type'], 'image/png');
       assert.equal(picture.headers['x-content-type-options'], 'nosniff');
-      assert.deepEqual([...picture.rawPayload.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
+      const bytes = picture.rawPayload;
+      if (url.endsWith('.webp')) {
+        assert.equal(picture.headers['content-type'], 'image/webp');
+        assert.equal(bytes.subarray(0, 4).toString('latin1'), 'RIFF');
+        assert.equal(bytes.subarray(8, 12).toString('latin1'), 'WEBP');
+      } else {
+        assert.equal(picture.headers['content-type'], 'image/png');
+        assert.deepEqual([...bytes.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
+      }
     }
   });
 });
