@@ -17,14 +17,19 @@ interface Message {
 
 interface MessageBarState {
   current: Message | null;
+  /** Whether any message was shown: until then the bar is not drawn at all. */
+  used: boolean;
 }
 
-const messageStore = createStore<MessageBarState>(() => ({ current: null }));
+const messageStore = createStore<MessageBarState>(() => ({ current: null, used: false }));
 let nextId = 1;
 
 /** Shows a transient message at the bottom of the screen for 4 seconds; a new one replaces it. */
 export function showMessage(text: string, options: { variant?: MessageVariant } = {}): void {
-  messageStore.setState({ current: { id: nextId++, text, variant: options.variant ?? 'error' } });
+  messageStore.setState({
+    current: { id: nextId++, text, variant: options.variant ?? 'error' },
+    used: true,
+  });
 }
 
 export function hideMessage(): void {
@@ -34,6 +39,9 @@ export function hideMessage(): void {
 /** The one message bar of the app, placed near the root above every page. */
 export function MessageBarHost() {
   const current = useStore(messageStore, (s) => s.current);
+  // The app's first drawing leaves the bar out; once drawn it stays, so a message can slide away.
+  const used = useStore(messageStore, (s) => s.used);
+  if (!used) return null;
   return (
     <Snackbar
       // A new key restarts the 4-second timer when a message replaces another.
