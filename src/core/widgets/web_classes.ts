@@ -25,7 +25,24 @@ export function declarationsOf(style: CSSProperties): string {
     .join(';');
 }
 
-let sheet: CSSStyleSheet | null = null;
+let sheet: CSSStyleSheet | null | undefined;
+
+/** The page's stylesheet for these rules, made on first use; none without a document. */
+function pageSheet(): CSSStyleSheet | null {
+  if (sheet !== undefined) return sheet;
+  if (typeof document === 'undefined' || typeof document.createElement !== 'function') {
+    return (sheet = null);
+  }
+  const element = document.createElement('style');
+  document.head.appendChild(element);
+  return (sheet = element.sheet);
+}
+
+/** One rule for a selector of the caller's (a pseudo-element of one of its classes, say). */
+export function webRule(selector: string, style: CSSProperties): void {
+  const target = pageSheet();
+  target?.insertRule(`${selector}{${declarationsOf(style)}}`, target.cssRules.length);
+}
 
 /**
  * Class names for plain web elements drawn many times (a list's rows): their rules go once into
@@ -38,17 +55,9 @@ export function webClasses<K extends string>(
   rules: Record<K, CSSProperties>,
 ): Record<K, string> {
   const names = {} as Record<K, string>;
-  for (const key of Object.keys(rules) as K[]) names[key] = `${prefix}-${key}`;
-  if (typeof document === 'undefined' || typeof document.createElement !== 'function') {
-    return names;
-  }
-  if (!sheet) {
-    const element = document.createElement('style');
-    document.head.appendChild(element);
-    sheet = element.sheet;
-  }
   for (const key of Object.keys(rules) as K[]) {
-    sheet?.insertRule(`.${names[key]}{${declarationsOf(rules[key])}}`, sheet.cssRules.length);
+    names[key] = `${prefix}-${key}`;
+    webRule(`.${names[key]}`, rules[key]);
   }
   return names;
 }

@@ -1,6 +1,5 @@
 import {
   memo,
-  startTransition,
   type RefObject,
   useCallback,
   useDeferredValue,
@@ -9,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { locations } from '@/app/router/locations';
 import { canPop, push, useLocation } from '@/app/router/navigation';
@@ -26,6 +25,7 @@ import {
 } from '../data/catalogue_rules';
 import { useCatalogue } from '../data/catalogue_queries';
 import { CategoryChip } from './category_chip';
+import { SearchInput } from './search_input';
 import { CourseList, type CourseListHandle } from './course_list';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 
@@ -208,43 +208,6 @@ const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: st
   );
 });
 
-/**
- * The input keeps its own text: a keystroke shows at once, and the page with its list takes the
- * new query in a transition, which the next keystroke may interrupt.
- */
-const SearchInput = memo(function SearchInput({
-  onQuery,
-  onFocused,
-}: {
-  onQuery: (query: string) => void;
-  onFocused: (focused: boolean) => void;
-}) {
-  const [value, setValue] = useState('');
-  const onChangeText = useCallback(
-    (text: string) => {
-      setValue(text);
-      startTransition(() => onQuery(text));
-    },
-    [onQuery],
-  );
-  return (
-    <TextInput
-      style={styles.input}
-      value={value}
-      onChangeText={onChangeText}
-      placeholder="Kurslarni qidirish..."
-      placeholderTextColor={AppColors.mutedText}
-      accessibilityLabel="Kurslarni qidirish"
-      autoCorrect={false}
-      autoCapitalize="none"
-      returnKeyType="search"
-      onFocus={() => onFocused(true)}
-      onBlur={() => onFocused(false)}
-      testID="catalogue-search"
-    />
-  );
-});
-
 interface CategoryChipsProps {
   categories: readonly string[];
   selected: string;
@@ -291,15 +254,6 @@ const styles = StyleSheet.create({
     minHeight: 50,
   },
   fieldFocused: { borderColor: AppColors.accent },
-  input: {
-    flex: 1,
-    color: AppColors.text,
-    fontSize: fontSize.bodyLarge,
-    paddingVertical: spacing.md,
-    marginLeft: spacing.sm,
-    // The frame shows focus; the browser's own outline would draw a second one.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
-  },
   chips: { gap: spacing.sm, paddingVertical: spacing.xxs },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   empty: { color: AppColors.mutedText, fontSize: fontSize.bodyLarge },

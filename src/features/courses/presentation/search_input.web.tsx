@@ -1,0 +1,61 @@
+import { memo, startTransition, type CSSProperties, type FormEvent } from 'react';
+
+import { AppColors } from '@/app/theme/app_theme';
+import { fontSize, spacing } from '@/app/theme/tokens';
+import { webClasses, webRule } from '@/core/widgets/web_classes';
+import type { SearchInputProps } from './search_input';
+
+export type { SearchInputProps } from './search_input';
+
+/**
+ * The web field: the browser's own input, which keeps its text itself. A keystroke is drawn by
+ * the browser alone, with no render of any component, and the page with its list takes the new
+ * query in a transition, which the next keystroke may interrupt.
+ */
+export const SearchInput = memo(function SearchInput({ onQuery, onFocused }: SearchInputProps) {
+  const onInput = (event: FormEvent<HTMLInputElement>) => {
+    const text = event.currentTarget.value;
+    startTransition(() => onQuery(text));
+  };
+  return (
+    <input
+      type="text"
+      className={classes.input}
+      onInput={onInput}
+      placeholder="Kurslarni qidirish..."
+      aria-label="Kurslarni qidirish"
+      autoComplete="off"
+      autoCorrect="off"
+      autoCapitalize="none"
+      spellCheck={false}
+      enterKeyHint="search"
+      onFocus={() => onFocused(true)}
+      onBlur={() => onFocused(false)}
+      data-testid="catalogue-search"
+    />
+  );
+});
+
+const classes = webClasses('search-input', {
+  input: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    boxSizing: 'border-box',
+    margin: 0,
+    marginLeft: spacing.sm,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.md,
+    paddingLeft: 0,
+    paddingRight: 0,
+    border: 0,
+    // The frame shows focus; the browser's own outline would draw a second one.
+    outline: 'none',
+    background: 'transparent',
+    color: AppColors.text,
+    fontFamily: '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif',
+    fontSize: fontSize.bodyLarge,
+  } satisfies CSSProperties,
+});
+webRule(`.${classes.input}::placeholder`, { color: AppColors.mutedText, opacity: 1 });
