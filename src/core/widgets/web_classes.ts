@@ -1,5 +1,9 @@
 import type { CSSProperties } from 'react';
 
+/** The text font the toolkit gives its texts on web, for plain elements drawn beside them. */
+export const WEB_TEXT_FONT =
+  '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
 // Properties whose numbers carry no unit; every other number is in pixels, as in an element's
 // style attribute.
 const UNITLESS = new Set([

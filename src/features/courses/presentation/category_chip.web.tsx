@@ -3,7 +3,7 @@ import { memo, type CSSProperties } from 'react';
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { PlainIcon } from '@/core/widgets/plain_icon';
-import { webClasses } from '@/core/widgets/web_classes';
+import { WEB_TEXT_FONT, webClasses } from '@/core/widgets/web_classes';
 import type { CategoryChipProps } from './category_chip';
 
 export type { CategoryChipProps } from './category_chip';
@@ -53,7 +53,7 @@ const chip: CSSProperties = {
   borderColor: AppColors.cardBorder,
   backgroundColor: AppColors.surface,
   color: AppColors.text,
-  fontFamily: '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif',
+  fontFamily: WEB_TEXT_FONT,
   fontSize: fontSize.small,
   fontWeight: 600,
   whiteSpace: 'nowrap',

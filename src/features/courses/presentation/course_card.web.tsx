@@ -2,7 +2,7 @@ import { memo, type CSSProperties, type KeyboardEvent } from 'react';
 
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
-import { webClasses } from '@/core/widgets/web_classes';
+import { WEB_TEXT_FONT, webClasses } from '@/core/widgets/web_classes';
 import { PlainIcon } from '@/core/widgets/plain_icon';
 import { ListCover } from '@/core/widgets/list_cover';
 import { priceText, ratingText } from '../data/catalogue_rules';
@@ -98,7 +98,7 @@ const text: CSSProperties = {
   margin: 0,
   padding: 0,
   position: 'relative',
-  fontFamily: '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif',
+  fontFamily: WEB_TEXT_FONT,
   textAlign: 'start',
   lineHeight: 'normal',
   whiteSpace: 'pre-wrap',

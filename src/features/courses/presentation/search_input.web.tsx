@@ -2,7 +2,7 @@ import { memo, startTransition, type CSSProperties, type FormEvent } from 'react
 
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, spacing } from '@/app/theme/tokens';
-import { webClasses, webRule } from '@/core/widgets/web_classes';
+import { WEB_TEXT_FONT, webClasses, webRule } from '@/core/widgets/web_classes';
 import type { SearchInputProps } from './search_input';
 
 export type { SearchInputProps } from './search_input';
@@ -54,7 +54,7 @@ const classes = webClasses('search-input', {
     outline: 'none',
     background: 'transparent',
     color: AppColors.text,
-    fontFamily: '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif',
+    fontFamily: WEB_TEXT_FONT,
     fontSize: fontSize.bodyLarge,
   } satisfies CSSProperties,
 });
