@@ -145,3 +145,26 @@ test('the page can put the scroll position back and learns the heights', () => {
     delete global.ResizeObserver;
   }
 });
+
+test('a box that grows draws the rows it now shows at once', () => {
+  let report = () => {};
+  const global = globalThis as { ResizeObserver?: unknown };
+  global.ResizeObserver = class {
+    constructor(callback: () => void) {
+      report = callback;
+    }
+    observe() {}
+    disconnect() {}
+  };
+  try {
+    draw(courses(10_000));
+    expect(drawnTitles()).toHaveLength(8);
+    box.clientHeight = 2 * BOX_HEIGHT;
+    act(() => report());
+    // Sixteen rows in view now, and a screen ahead.
+    expect(drawnTitles()).toEqual(courses(32).map((c) => c.titleUz));
+  } finally {
+    box.clientHeight = BOX_HEIGHT;
+    delete global.ResizeObserver;
+  }
+});

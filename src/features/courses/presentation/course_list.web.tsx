@@ -112,6 +112,19 @@ const WindowCourseList = memo(function WindowCourseList({
     return () => clearTimeout(timer);
   }, [courses, count]);
 
+  /** Draws more rows, before the next frame is painted, when those drawn run short of the box. */
+  const fill = (top: number, height: number) => {
+    const shown = visibleRows(top, height, count);
+    const margin = Math.ceil(screenRows(height) / 2);
+    const short =
+      (shown.first - margin < range.first && range.first > 0) ||
+      (shown.last + margin > range.last && range.last < count);
+    // Drawn at once, so a fling never shows a row without its card.
+    if (short) flushSync(() => setRange(aheadOf(shown, height, count, screenRows(height))));
+  };
+  const fillLatest = useRef(fill);
+  fillLatest.current = fill;
+
   const onScroll = () => {
     const el = box.current;
     if (!el) return;
@@ -119,14 +132,7 @@ const WindowCourseList = memo(function WindowCourseList({
     const height = seen.current.height || el.clientHeight;
     seen.current = { top, height };
     onScrollOffset(top);
-    const shown = visibleRows(top, height, count);
-    const margin = Math.ceil(screenRows(height) / 2);
-    const short =
-      (shown.first - margin < range.first && range.first > 0) ||
-      (shown.last + margin > range.last && range.last < count);
-    if (!short) return;
-    // Drawn before this frame is painted, so a fling never shows a row without its card.
-    flushSync(() => setRange(aheadOf(shown, height, count, screenRows(height))));
+    fill(top, height);
   };
 
   // The page learns the content's height at once, and the box's whenever it changes (a covered
@@ -143,6 +149,8 @@ const WindowCourseList = memo(function WindowCourseList({
     const observer = new ResizeObserver(() => {
       seen.current = { top: el.scrollTop, height: el.clientHeight };
       extent.current.onExtent(extent.current.content, el.clientHeight);
+      // A taller box (a turned phone, a wider window) shows rows below those drawn.
+      if (el.clientHeight > 0) fillLatest.current(el.scrollTop, el.clientHeight);
     });
     observer.observe(el);
     return () => observer.disconnect();
