@@ -30,8 +30,8 @@ export const EMPTY_CATALOGUE: Catalogue = Object.freeze({
   index: Object.freeze({ titles: [], subtitles: [], categoryNames: [] }),
 });
 
-// Absent, null or (against the record shape) not text counts as the empty text.
-function textOf(value: unknown): string {
+/** Absent, null or (against the record shape) not text counts as the empty text. */
+export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
@@ -90,17 +90,7 @@ export function filterCourses(
   selectedCategory: string,
   searchQuery: string,
 ): readonly CatalogueCourse[] {
-  const everyCategory = selectedCategory === ALL_CATEGORIES;
-  if (everyCategory && searchQuery === '') return catalogue.courses;
-  const query = searchQuery.toLowerCase();
-  const { titles, subtitles, categoryNames } = catalogue.index;
-  const listed: CatalogueCourse[] = [];
-  for (let i = 0; i < catalogue.courses.length; i++) {
-    if (!everyCategory && categoryNames[i] !== selectedCategory) continue;
-    if (query !== '' && !titles[i].includes(query) && !subtitles[i].includes(query)) continue;
-    listed.push(catalogue.courses[i]);
-  }
-  return listed;
+  return narrowingFilter(catalogue)(selectedCategory, searchQuery);
 }
 
 /**

@@ -8,9 +8,7 @@ export const COVER_SIDE = 84;
 /** Every card has this height (with its gap), so the list can place rows without measuring. */
 export const COURSE_CARD_HEIGHT = COVER_SIDE + 2 * spacing.md + spacing.md;
 
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+export { textOf } from '../data/catalogue_rules';
 
 export interface CourseCardProps {
   course: CatalogueCourse;
