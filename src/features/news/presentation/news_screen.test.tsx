@@ -25,11 +25,11 @@ function feedAnswering(status: number, body: unknown) {
   return { asked, news: () => fetchPublicNews() };
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-
+// Until the read has ended, however long a busy machine takes to answer it (a fixed pause was
+// sometimes too short on CI).
 async function renderNews(news: () => Promise<NewsItem[]>) {
   const view = renderScreen(<NewsScreen />, { publicReads: { news } });
-  await settle();
+  await waitFor(() => expect(screen.queryByTestId('news-loading')).toBeNull());
   return view;
 }
 
