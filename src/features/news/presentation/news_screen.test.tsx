@@ -25,11 +25,13 @@ function feedAnswering(status: number, body: unknown) {
   return { asked, news: () => fetchPublicNews() };
 }
 
-// Until the read has ended, however long a busy machine takes to answer it (a fixed pause was
-// sometimes too short on CI).
+// Until the read has ended, however long a busy machine takes: a fixed pause was sometimes too
+// short on CI, and so was waitFor's default second while a suite's first test loads its modules.
 async function renderNews(news: () => Promise<NewsItem[]>) {
   const view = renderScreen(<NewsScreen />, { publicReads: { news } });
-  await waitFor(() => expect(screen.queryByTestId('news-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('news-loading')).toBeNull(), {
+    timeout: 10_000,
+  });
   return view;
 }
 
