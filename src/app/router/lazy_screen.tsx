@@ -10,6 +10,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app_theme';
+import { afterNextPaint } from '@/core/platform/next_paint';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
 
 export const routeLoadTexts = {
@@ -61,11 +62,6 @@ export type LazyScreen<P extends object> = ComponentType<P> & { preload(): void 
 // Whether the navigator has drawn once. A page drawn in that first drawing is drawn after it has been
 // painted: the frame and tab bar show first and the page right after them, each a shorter task.
 let appDrawn = false;
-
-/** Runs `task` once the next frame has been painted. */
-function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
-}
 
 /** Called once the navigator has drawn its first pages (its onReady). */
 export function markAppDrawn(): void {

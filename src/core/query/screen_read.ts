@@ -1,10 +1,16 @@
 import { startTransition, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+
+import { afterNextPaint } from '@/core/platform/next_paint';
 
 /**
  * One anonymous read for the life of a screen, without the query cache: the pages a first visit
  * lands on (welcome, home) then load without the query library. Gives the result once it has
  * arrived; undefined before, and for good after a failure. A result arriving after the screen is
  * gone is dropped. Reads of the same screen start in the order of their hooks.
+ *
+ * On web a read starts once the page's first frame has been painted: the page, drawn with its
+ * defaults, and its first pictures and fonts then come before the requests, which only update it.
  */
 export function useScreenRead<T>(read: () => Promise<T>): ScreenRead<T> {
   const [start] = useState(() => read);
@@ -16,9 +22,11 @@ export function useScreenRead<T>(read: () => Promise<T>): ScreenRead<T> {
     const settle = (data: T | undefined) => {
       if (live) startTransition(() => setResult({ data, isPending: false }));
     };
-    start().then(settle, () => settle(undefined));
+    const begin = () => void start().then(settle, () => settle(undefined));
+    const cancel = Platform.OS === 'web' ? afterNextPaint(begin) : (begin(), undefined);
     return () => {
       live = false;
+      cancel?.();
     };
   }, [start]);
   return result;
