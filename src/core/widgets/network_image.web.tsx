@@ -26,7 +26,9 @@ export function NetworkImage(props: NetworkImageProps) {
         alt={accessibilityLabel ?? ''}
         loading={loading ?? 'lazy'}
         fetchPriority={priority === 'normal' ? undefined : priority}
-        decoding="async"
+        // The page's largest picture is decoded for the frame that shows it, so it appears with
+        // the page instead of a frame or more later; the others are decoded off the main thread.
+        decoding={priority === 'high' ? 'sync' : 'async'}
         draggable={false}
         onError={() => setFailedUri(uri)}
         style={{ width: '100%', height: '100%', objectFit: contentFit, display: 'block' }}
