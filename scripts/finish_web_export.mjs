@@ -44,11 +44,16 @@ const PAGE_CHUNKS = {
   notifications: ['notifications_screen', 'query_layer'],
   'payment-upload': ['payment_upload_screen', 'query_layer'],
 };
+// The pages under the tab bar also name the two icon fonts its icons are drawn with: the fonts
+// then arrive with the scripts instead of after the first drawing has asked for them.
+const TAB_PAGES = ['home', 'courses', 'news', 'profile'];
+const TAB_BAR_FONTS = ['app_icons_material', 'app_icons_community'];
 export const PAGE_CHUNKS_FILE = 'page_chunks.json';
 
 /**
- * Writes which scripts each page loads on demand, so the server can name them in its answer
- * with the page and the browser fetches them alongside the first script.
+ * Writes which scripts each page loads on demand, and which fonts it draws first, so the server
+ * can name them in its answer with the page and the browser fetches them alongside the first
+ * script.
  */
 export function writePageChunks(dir, shared) {
   const scripts = path.join(dir, '_expo/static/js/web');
@@ -57,11 +62,21 @@ export function writePageChunks(dir, shared) {
     const name = names.find((n) => n.startsWith(`${base}-`) && n.endsWith('.js'));
     return name ? `/_expo/static/js/web/${name}` : null;
   };
+  const fontDir = path.join(dir, 'assets/assets/fonts');
+  const fontNames = fs.existsSync(fontDir) ? fs.readdirSync(fontDir) : [];
+  const fonts = TAB_BAR_FONTS.map((base) => {
+    const name = fontNames.find((n) => n.startsWith(`${base}.`) && n.endsWith('.woff2'));
+    return name ? `/assets/assets/fonts/${name}` : null;
+  }).filter((font) => font !== null);
   const pages = {};
   for (const [page, bases] of Object.entries(PAGE_CHUNKS)) {
     const chunks = bases.map(chunkPath);
     if (chunks.some((chunk) => chunk === null)) continue;
-    pages[page] = shared ? [shared, ...chunks] : chunks;
+    pages[page] = [
+      ...(shared ? [shared] : []),
+      ...chunks,
+      ...(TAB_PAGES.includes(page) ? fonts : []),
+    ];
   }
   fs.writeFileSync(path.join(dir, PAGE_CHUNKS_FILE), JSON.stringify(pages, null, 2) + '\n');
 }

@@ -23,8 +23,8 @@ const PAGE_PICTURES: Record<string, string> = {
 const LOCAL_PATH = /^\/[A-Za-z0-9_\-./]+$/;
 
 /**
- * The preload hints of a page's answer: the scripts it loads on demand (listed by the export's
- * finishing step in page_chunks.json) and its largest picture, so the browser fetches them while
+ * The preload hints of a page's answer: the scripts it loads on demand and the fonts it draws
+ * first (listed by the export's finishing step in page_chunks.json) and its largest picture, so the browser fetches them while
  * the first script still downloads instead of after it has run.
  */
 export function pageHints(
@@ -34,8 +34,14 @@ export function pageHints(
 ): string[] {
   const page = pathname.split('/')[1] ?? '';
   const hints: string[] = [];
-  for (const chunk of pageChunks[page] ?? []) {
-    if (LOCAL_PATH.test(chunk)) hints.push(`<${chunk}>; rel=preload; as=script`);
+  for (const file of pageChunks[page] ?? []) {
+    if (!LOCAL_PATH.test(file)) continue;
+    // A font is fetched in CORS mode even from its own origin: the hint must say so to be used.
+    if (file.endsWith('.woff2')) {
+      hints.push(`<${file}>; rel=preload; as=font; type="font/woff2"; crossorigin`);
+    } else if (file.endsWith('.js')) {
+      hints.push(`<${file}>; rel=preload; as=script`);
+    }
   }
   const picture = PAGE_PICTURES[page] ? settings[PAGE_PICTURES[page]] : undefined;
   if (typeof picture === 'string' && LOCAL_PATH.test(picture)) {

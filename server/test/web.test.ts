@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+// The step the build runs after the export, which writes the page list the server reads.
+import { writePageChunks } from '../../scripts/finish_web_export.mjs';
 import { pageHints } from '../src/web';
 import { json, startApp, webFixture } from './helpers';
 
@@ -144,7 +146,9 @@ describe('calls from another origin', () => {
 describe('preload hints of a page', () => {
   const chunks = {
     home: ['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/home_screen-2.js'],
-    courses: ['/_expo/static/js/web/courses_screen-3.js'],
+    courses: ['/_expo/static/js/web/courses_screen-3.js', '/assets/assets/fonts/icons.4.woff2'],
+    // Only a script or a font is named, each as what it is.
+    news: ['/assets/site/a.png', '/_expo/static/js/web/news_screen-5.js'],
   };
   const settings = {
     heroBannerImage: '/static/site/hero_banner.webp',
@@ -159,9 +163,16 @@ describe('preload hints of a page', () => {
         '</static/site/hero_banner.webp>; rel=preload; as=image; fetchpriority=high',
       ],
     ],
-    ['/courses', ['</_expo/static/js/web/courses_screen-3.js>; rel=preload; as=script']],
+    [
+      '/courses',
+      [
+        '</_expo/static/js/web/courses_screen-3.js>; rel=preload; as=script',
+        '</assets/assets/fonts/icons.4.woff2>; rel=preload; as=font; type="font/woff2"; crossorigin',
+      ],
+    ],
+    ['/news', ['</_expo/static/js/web/news_screen-5.js>; rel=preload; as=script']],
     ['/onboarding', ['</static/site/onboarding.webp>; rel=preload; as=image; fetchpriority=high']],
-    ['/news', []],
+    ['/profile', []],
     // A picture elsewhere, or one whose address could break the header, is not named.
     [
       '/home',
@@ -204,6 +215,48 @@ describe('preload hints of a page', () => {
       assert.equal(login.headers.link, undefined);
     } finally {
       await withChunks.close();
+    }
+  });
+
+  test('the tab pages name the icon fonts of the export, the other pages do not', async () => {
+    const webDir = webFixture();
+    const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
+    const fonts = path.join(webDir, 'assets', 'assets', 'fonts');
+    mkdirSync(scripts, { recursive: true });
+    mkdirSync(fonts, { recursive: true });
+    for (const name of ['home_screen-a1.js', 'login_screen-b2.js', 'query_layer-c3.js']) {
+      writeFileSync(path.join(scripts, name), '');
+    }
+    for (const name of [
+      'app_icons_material.d4.woff2',
+      'app_icons_material.d4.ttf',
+      'app_icons_community.e5.woff2',
+    ]) {
+      writeFileSync(path.join(fonts, name), '');
+    }
+    writePageChunks(webDir, null);
+    const pages = JSON.parse(readFileSync(path.join(webDir, 'page_chunks.json'), 'utf8'));
+    assert.deepEqual(pages.home, [
+      '/_expo/static/js/web/home_screen-a1.js',
+      '/assets/assets/fonts/app_icons_material.d4.woff2',
+      '/assets/assets/fonts/app_icons_community.e5.woff2',
+    ]);
+    assert.deepEqual(pages.auth, [
+      '/_expo/static/js/web/login_screen-b2.js',
+      '/_expo/static/js/web/query_layer-c3.js',
+    ]);
+
+    const { app: built } = await startApp({ webDir });
+    try {
+      const home = await built.inject({ method: 'GET', url: '/home' });
+      assert.match(
+        home.headers.link as string,
+        /<\/assets\/assets\/fonts\/app_icons_community\.e5\.woff2>; rel=preload; as=font; type="font\/woff2"; crossorigin/,
+      );
+      const login = await built.inject({ method: 'GET', url: '/auth/login' });
+      assert.doesNotMatch(login.headers.link as string, /as=font/);
+    } finally {
+      await built.close();
     }
   });
 });
