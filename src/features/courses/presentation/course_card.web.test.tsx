@@ -36,8 +36,9 @@ test('the card shows title, rating, subtitle and the monthly price as one button
   );
   expect(textsOf(byTestId('course-card-7-title'))).toEqual(['Motion dizayn']);
   const cover = byTestId('course-card-7-cover');
-  expect(cover.type).toBe('img');
-  expect(cover.props).toMatchObject({ src: 'https://cdn.example.com/7.png', alt: 'Motion dizayn' });
+  expect(cover.props).toMatchObject({ role: 'img', 'aria-label': 'Motion dizayn' });
+  const picture = cover.find((node) => node.props.className === 'list-cover-picture');
+  expect(picture.props.style.backgroundImage).toBe('url("https://cdn.example.com/7.png")');
 });
 
 test('a title that is not text shows empty; no rating shows 5.0', () => {
@@ -46,7 +47,7 @@ test('a title that is not text shows empty; no rating shows 5.0', () => {
   );
   expect(textsOf(byTestId('c-title')).join('')).toBe('');
   expect(textsOf(byTestId('c'))).toContain('5.0');
-  expect(byTestId('c-cover').props.alt).toBe('');
+  expect(byTestId('c-cover').props['aria-hidden']).toBe(true);
 });
 
 test.each([

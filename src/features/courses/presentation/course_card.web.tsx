@@ -41,8 +41,6 @@ export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: C
         data-testid={testID}
       >
         <ListCover
-          // A row handed another course draws a new picture, never the last one's.
-          key={cover}
           uri={cover}
           size={COVER_SIDE}
           fallbackIcon="school"
