@@ -81,9 +81,42 @@ export function writePageChunks(dir, shared) {
   fs.writeFileSync(path.join(dir, PAGE_CHUNKS_FILE), JSON.stringify(pages, null, 2) + '\n');
 }
 
+const ICON_LINK = '<link rel="icon" href="/favicon.ico" />';
+const MARK_SVG = path.join(
+  path.dirname(path.dirname(fileURLToPath(import.meta.url))),
+  'assets/images/logo.svg',
+);
+
+/**
+ * Writes the mark into each page as the tab's icon, in place of the link to /favicon.ico: a first
+ * visit then makes one request fewer while its scripts still download, on a network where the
+ * browser has only a few connections to share. The export keeps favicon.ico for browsers that
+ * draw no SVG icon and ask for it themselves. Returns how many pages changed.
+ */
+export function inlineTabIcon(dir, svgFile = MARK_SVG) {
+  const svg = fs
+    .readFileSync(svgFile, 'utf8')
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/> </g, '><')
+    .trim();
+  const link = `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(svg)}" />`;
+  let changed = 0;
+  for (const name of fs.readdirSync(dir, { recursive: true })) {
+    if (!String(name).endsWith('.html')) continue;
+    const file = path.join(dir, String(name));
+    const html = fs.readFileSync(file, 'utf8');
+    if (!html.includes(ICON_LINK)) continue;
+    fs.writeFileSync(file, html.replace(ICON_LINK, link));
+    changed += 1;
+  }
+  return changed;
+}
+
 /** Every step; returns how many files got compressed copies. */
 export function finishWebExport(dir) {
   writePageChunks(dir, deferSharedChunk(dir));
+  inlineTabIcon(dir);
   return precompress(dir);
 }
 
@@ -93,5 +126,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const shared = deferSharedChunk(dir);
   if (shared) console.log(`the shared chunk ${path.basename(shared)} loads on demand`);
   writePageChunks(dir, shared);
+  if (inlineTabIcon(dir) > 0) console.log('the tab icon is written into the page');
   console.log(`precompressed ${precompress(dir)} file(s) in ${path.relative(root, dir) || '.'}`);
 }

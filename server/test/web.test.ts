@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 // The step the build runs after the export, which writes the page list the server reads.
-import { writePageChunks } from '../../scripts/finish_web_export.mjs';
+import { inlineTabIcon, writePageChunks } from '../../scripts/finish_web_export.mjs';
 import { pageHints } from '../src/web';
 import { json, startApp, webFixture } from './helpers';
 
@@ -258,5 +258,33 @@ describe('preload hints of a page', () => {
     } finally {
       await built.close();
     }
+  });
+});
+
+describe('the tab icon', () => {
+  test('is written into each page in place of the link to favicon.ico', () => {
+    const webDir = webFixture();
+    const svgFile = path.join(webDir, 'mark.svg');
+    writeFileSync(
+      svgFile,
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8">\n  <!-- the mark -->\n' +
+        '  <path d="M0 0 L8 8" stroke="#E4FF4D"/>\n</svg>\n',
+    );
+    const page = (head: string) =>
+      `<!doctype html><head>${head}</head><body><div id="root"></div></body>`;
+    writeFileSync(path.join(webDir, 'index.html'), page('<link rel="icon" href="/favicon.ico" />'));
+    mkdirSync(path.join(webDir, 'other'));
+    writeFileSync(path.join(webDir, 'other', 'plain.html'), page(''));
+
+    assert.equal(inlineTabIcon(webDir, svgFile), 1);
+    const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+    const href = /<link rel="icon" type="image\/svg\+xml" href="([^"]*)" \/>/.exec(html)?.[1] ?? '';
+    assert.ok(href?.startsWith('data:image/svg+xml,'));
+    assert.equal(
+      decodeURIComponent(href.slice('data:image/svg+xml,'.length)),
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><path d="M0 0 L8 8" stroke="#E4FF4D"/></svg>',
+    );
+    assert.doesNotMatch(html, /favicon\.ico/);
+    assert.equal(readFileSync(path.join(webDir, 'other', 'plain.html'), 'utf8'), page(''));
   });
 });
