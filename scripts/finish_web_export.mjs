@@ -51,23 +51,27 @@ const TAB_BAR_FONTS = ['app_icons_material', 'app_icons_community'];
 export const PAGE_CHUNKS_FILE = 'page_chunks.json';
 
 /**
+ * Finds the export's files in `folder` by base name (the export names each base, `separator`,
+ * its hash, `extension`): gives the path the server answers a file at, or null when there is none.
+ */
+function exportedFile(dir, folder, separator, extension) {
+  const full = path.join(dir, folder);
+  const names = fs.existsSync(full) ? fs.readdirSync(full) : [];
+  return (base) => {
+    const name = names.find((n) => n.startsWith(`${base}${separator}`) && n.endsWith(extension));
+    return name ? `/${folder}/${name}` : null;
+  };
+}
+
+/**
  * Writes which scripts each page loads on demand, and which fonts it draws first, so the server
  * can name them in its answer with the page and the browser fetches them alongside the first
  * script.
  */
 export function writePageChunks(dir, shared) {
-  const scripts = path.join(dir, '_expo/static/js/web');
-  const names = fs.existsSync(scripts) ? fs.readdirSync(scripts) : [];
-  const chunkPath = (base) => {
-    const name = names.find((n) => n.startsWith(`${base}-`) && n.endsWith('.js'));
-    return name ? `/_expo/static/js/web/${name}` : null;
-  };
-  const fontDir = path.join(dir, 'assets/assets/fonts');
-  const fontNames = fs.existsSync(fontDir) ? fs.readdirSync(fontDir) : [];
-  const fonts = TAB_BAR_FONTS.map((base) => {
-    const name = fontNames.find((n) => n.startsWith(`${base}.`) && n.endsWith('.woff2'));
-    return name ? `/assets/assets/fonts/${name}` : null;
-  }).filter((font) => font !== null);
+  const chunkPath = exportedFile(dir, '_expo/static/js/web', '-', '.js');
+  const fontPath = exportedFile(dir, 'assets/assets/fonts', '.', '.woff2');
+  const fonts = TAB_BAR_FONTS.map(fontPath).filter((font) => font !== null);
   const pages = {};
   for (const [page, bases] of Object.entries(PAGE_CHUNKS)) {
     const chunks = bases.map(chunkPath);
@@ -81,11 +85,9 @@ export function writePageChunks(dir, shared) {
   fs.writeFileSync(path.join(dir, PAGE_CHUNKS_FILE), JSON.stringify(pages, null, 2) + '\n');
 }
 
+const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const ICON_LINK = '<link rel="icon" href="/favicon.ico" />';
-const MARK_SVG = path.join(
-  path.dirname(path.dirname(fileURLToPath(import.meta.url))),
-  'assets/images/logo.svg',
-);
+const MARK_SVG = path.join(ROOT, 'assets/images/logo.svg');
 
 /**
  * Writes the mark into each page as the tab's icon, in place of the link to /favicon.ico: a first
@@ -121,11 +123,10 @@ export function finishWebExport(dir) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-  const dir = path.resolve(root, process.argv[2] ?? 'dist');
+  const dir = path.resolve(ROOT, process.argv[2] ?? 'dist');
   const shared = deferSharedChunk(dir);
   if (shared) console.log(`the shared chunk ${path.basename(shared)} loads on demand`);
   writePageChunks(dir, shared);
   if (inlineTabIcon(dir) > 0) console.log('the tab icon is written into the page');
-  console.log(`precompressed ${precompress(dir)} file(s) in ${path.relative(root, dir) || '.'}`);
+  console.log(`precompressed ${precompress(dir)} file(s) in ${path.relative(ROOT, dir) || '.'}`);
 }

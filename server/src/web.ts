@@ -24,8 +24,8 @@ const LOCAL_PATH = /^\/[A-Za-z0-9_\-./]+$/;
 
 /**
  * The preload hints of a page's answer: the scripts it loads on demand and the fonts it draws
- * first (listed by the export's finishing step in page_chunks.json) and its largest picture, so the browser fetches them while
- * the first script still downloads instead of after it has run.
+ * first (listed by the export's finishing step in page_chunks.json) and its largest picture, so
+ * the browser fetches them while the first script still downloads instead of after it has run.
  */
 export function pageHints(
   pathname: string,
