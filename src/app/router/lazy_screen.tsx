@@ -10,8 +10,8 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app_theme';
-import { afterNextPaint } from '@/core/platform/next_paint';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { afterNextPaint } from '@/core/platform/next_paint';
 
 export const routeLoadTexts = {
   failed: "Sahifani yuklab bo'lmadi. Internetni tekshiring.",

@@ -23,7 +23,9 @@ export function useScreenRead<T>(read: () => Promise<T>): ScreenRead<T> {
       if (live) startTransition(() => setResult({ data, isPending: false }));
     };
     const begin = () => void start().then(settle, () => settle(undefined));
-    const cancel = Platform.OS === 'web' ? afterNextPaint(begin) : (begin(), undefined);
+    let cancel: (() => void) | undefined;
+    if (Platform.OS === 'web') cancel = afterNextPaint(begin);
+    else begin();
     return () => {
       live = false;
       cancel?.();
