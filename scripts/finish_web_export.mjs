@@ -1,7 +1,8 @@
 // Finishes a web export for serving: the chunk of modules that several pages share leaves the
 // page's first load (it comes with the first page loaded on demand, see
-// src/app/shared_chunk.web.ts), the chunks of each page are listed for the server's preload
-// hints, then every compressible file gets its compressed copies.
+// src/app/shared_chunk.web.ts), the module system is written into the page, the chunks of each
+// page are listed for the server's preload hints, then every compressible file gets its
+// compressed copies.
 //   node scripts/finish_web_export.mjs [dir]   (default dist/)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -115,9 +116,40 @@ export function inlineTabIcon(dir, svgFile = MARK_SVG) {
   return changed;
 }
 
+const RUNTIME_SCRIPT =
+  /<script src="\/(_expo\/static\/js\/web\/__expo-metro-runtime-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * Writes the module system (Metro's runtime, under 4 KB) into each page in place of its script
+ * tag: a first visit then asks for one file fewer, whose request would take one of the browser's
+ * few connections while the entry script waits for one. It only defines the module registry, so
+ * running it as the page is parsed, before the deferred entry script, keeps their order. The
+ * server allows it by its hash (server/src/headers.ts). Returns how many pages changed.
+ */
+export function inlineMetroRuntime(dir) {
+  let changed = 0;
+  for (const name of fs.readdirSync(dir, { recursive: true })) {
+    if (!String(name).endsWith('.html')) continue;
+    const file = path.join(dir, String(name));
+    const html = fs.readFileSync(file, 'utf8');
+    const match = RUNTIME_SCRIPT.exec(html);
+    if (!match) continue;
+    const code = fs.readFileSync(path.join(dir, match[1]), 'utf8');
+    // Text that would end the element or change how the parser reads it stays a file.
+    if (/<\/script|<!--|<script/i.test(code)) continue;
+    fs.writeFileSync(
+      file,
+      html.replace(match[0], () => `<script>${code}</script>`),
+    );
+    changed += 1;
+  }
+  return changed;
+}
+
 /** Every step; returns how many files got compressed copies. */
 export function finishWebExport(dir) {
   writePageChunks(dir, deferSharedChunk(dir));
+  inlineMetroRuntime(dir);
   inlineTabIcon(dir);
   return precompress(dir);
 }
@@ -127,6 +159,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const shared = deferSharedChunk(dir);
   if (shared) console.log(`the shared chunk ${path.basename(shared)} loads on demand`);
   writePageChunks(dir, shared);
+  if (inlineMetroRuntime(dir) > 0) console.log('the module system is written into the page');
   if (inlineTabIcon(dir) > 0) console.log('the tab icon is written into the page');
   console.log(`precompressed ${precompress(dir)} file(s) in ${path.relative(ROOT, dir) || '.'}`);
 }

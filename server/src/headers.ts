@@ -14,6 +14,17 @@ export function inlineStyleHashes(indexFile: string): string[] {
   return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((match) => sha256(match[1]));
 }
 
+/**
+ * CSP hashes of the inline scripts of the web build's page (the module system, written into it
+ * by the export's finishing step): the policy allows exactly these texts and no other inline
+ * script.
+ */
+export function inlineScriptHashes(indexFile: string): string[] {
+  if (!existsSync(indexFile)) return [];
+  const html = readFileSync(indexFile, 'utf8');
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/gi)].map((match) => sha256(match[1]));
+}
+
 // Style elements the app's libraries create at run time, as measured in Chromium under this
 // policy: react-native-web ("react-native-stylesheet") and Reanimated (its two web animation
 // sheets) create them empty and fill them through CSSOM insertRule, which CSP leaves alone;
@@ -65,10 +76,10 @@ export function iconFontStyleHashes(webDir: string): string[] {
 
 /** The page's policy: our own scripts and styles only, pictures also from https, blob: and
  * data: (backend pictures and picked previews). */
-export function contentSecurityPolicy(styleHashes: string[]) {
+export function contentSecurityPolicy(styleHashes: string[], scriptHashes: string[]) {
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes],
     'style-src': ["'self'", ...styleHashes],
     'img-src': ["'self'", 'https:', 'blob:', 'data:'],
     'font-src': ["'self'"],
@@ -82,11 +93,11 @@ export function contentSecurityPolicy(styleHashes: string[]) {
 
 /** Security headers on every answer; API answers are never stored by caches. */
 export async function securityHeaders(app: FastifyInstance, webDir: string) {
-  const directives = contentSecurityPolicy([
-    ...inlineStyleHashes(path.join(webDir, 'index.html')),
-    ...LIBRARY_STYLES,
-    ...iconFontStyleHashes(webDir),
-  ]);
+  const indexFile = path.join(webDir, 'index.html');
+  const directives = contentSecurityPolicy(
+    [...inlineStyleHashes(indexFile), ...LIBRARY_STYLES, ...iconFontStyleHashes(webDir)],
+    inlineScriptHashes(indexFile),
+  );
   await app.register(fastifyHelmet, {
     global: true,
     // No upgrade-insecure-requests: the backend is also reached over plain http on a LAN.

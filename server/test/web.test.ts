@@ -2,11 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 // The step the build runs after the export, which writes the page list the server reads.
-import { inlineTabIcon, writePageChunks } from '../../scripts/finish_web_export.mjs';
+import {
+  inlineMetroRuntime,
+  inlineTabIcon,
+  writePageChunks,
+} from '../../scripts/finish_web_export.mjs';
 import { pageHints } from '../src/web';
 import { json, startApp, webFixture } from './helpers';
 
@@ -286,5 +291,53 @@ describe('the tab icon', () => {
     );
     assert.doesNotMatch(html, /favicon\.ico/);
     assert.equal(readFileSync(path.join(webDir, 'other', 'plain.html'), 'utf8'), page(''));
+  });
+});
+
+describe('the module system', () => {
+  const RUNTIME = '_expo/static/js/web/__expo-metro-runtime-0a1b.js';
+  const page = (scripts: string) =>
+    `<!doctype html><head></head><body><div id="root"></div>${scripts}</body>`;
+  const tags =
+    `<script src="/${RUNTIME}" defer></script>` +
+    '<script src="/_expo/static/js/web/index-2c3d.js" defer></script>';
+  function exportWith(runtime: string): string {
+    const webDir = webFixture();
+    mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(path.join(webDir, RUNTIME), runtime);
+    writeFileSync(path.join(webDir, 'index.html'), page(tags));
+    return webDir;
+  }
+
+  test('is written into the page before the entry script, and only its text may run inline', async () => {
+    const runtime = 'var __DEV__=false;!(function(e){e.__d=function(){}})(globalThis);';
+    const webDir = exportWith(runtime);
+    assert.equal(inlineMetroRuntime(webDir), 1);
+    const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+    assert.equal(
+      html,
+      page(
+        `<script>${runtime}</script>` +
+          '<script src="/_expo/static/js/web/index-2c3d.js" defer></script>',
+      ),
+    );
+
+    const { app: built } = await startApp({ webDir });
+    try {
+      const home = await built.inject({ method: 'GET', url: '/home' });
+      const scriptSrc = /script-src ([^;]*)/.exec(String(home.headers['content-security-policy']));
+      const hash = createHash('sha256').update(runtime).digest('base64');
+      assert.deepEqual(scriptSrc?.[1].split(' '), ["'self'", `'sha256-${hash}'`]);
+    } finally {
+      await built.close();
+    }
+  });
+
+  test('stays a file when its text could end the element or change how the page is parsed', () => {
+    for (const runtime of ['e="</script><b>"', 'e="<!--"', 'e="<SCRIPT>"']) {
+      const webDir = exportWith(runtime);
+      assert.equal(inlineMetroRuntime(webDir), 0, runtime);
+      assert.equal(readFileSync(path.join(webDir, 'index.html'), 'utf8'), page(tags));
+    }
   });
 });
