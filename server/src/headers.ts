@@ -91,6 +91,32 @@ export function contentSecurityPolicy(styleHashes: string[], scriptHashes: strin
   };
 }
 
+// Headers only a document acts on. A script, font or picture of the web build or of the site
+// carries none of them: a first load asks for about ten such files, and the policy alone is
+// 600 bytes of each answer on a slow network. Pictures that may be drawings (SVG) and the
+// uploads (their own sandbox policy) keep every header.
+const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-frame-options',
+  'x-xss-protection',
+  'x-download-options',
+  'x-dns-prefetch-control',
+];
+const SUBRESOURCE_PATH = /^\/(_expo\/static|assets|static)\//;
+const SUBRESOURCE_TYPE =
+  /^(application\/javascript|text\/javascript|font\/|image\/(png|jpeg|webp|gif|avif|x-icon|vnd\.microsoft\.icon)\b)/;
+
+/** Whether an answer is a script, font or picture file that is never shown as a page. */
+export function isSubresourceAnswer(pathname: string, contentType: unknown): boolean {
+  return (
+    SUBRESOURCE_PATH.test(pathname) &&
+    typeof contentType === 'string' &&
+    SUBRESOURCE_TYPE.test(contentType)
+  );
+}
+
 /** Security headers on every answer; API answers are never stored by caches. */
 export async function securityHeaders(app: FastifyInstance, webDir: string) {
   const indexFile = path.join(webDir, 'index.html');
@@ -111,9 +137,14 @@ export async function securityHeaders(app: FastifyInstance, webDir: string) {
     const pathname = request.url.split('?')[0];
     if (pathname === '/api' || pathname.startsWith('/api/')) {
       reply.header('Cache-Control', 'no-store');
-    } else if (pathname.startsWith('/static/') || pathname.startsWith('/uploads/')) {
+      return;
+    }
+    if (pathname.startsWith('/static/') || pathname.startsWith('/uploads/')) {
       // Pictures are shown by the app from other listed origins too (the Expo dev server).
       reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    }
+    if (isSubresourceAnswer(pathname, reply.getHeader('content-type'))) {
+      for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
     }
   });
 }

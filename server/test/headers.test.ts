@@ -58,6 +58,43 @@ describe('the web page', () => {
   });
 });
 
+describe('the files a page loads', () => {
+  // What only a document acts on; every file keeps nosniff and its resource policy.
+  const DOCUMENT_ONLY = [
+    'content-security-policy',
+    'cross-origin-opener-policy',
+    'x-frame-options',
+  ];
+  let files: FastifyInstance;
+  before(async () => {
+    const webDir = webFixture();
+    mkdirSync(path.join(webDir, 'assets/assets/fonts'), { recursive: true });
+    writeFileSync(path.join(webDir, 'assets/assets/fonts/icons.ab12.woff2'), 'wOF2');
+    writeFileSync(path.join(webDir, 'assets/assets/mark.cd34.svg'), '<svg></svg>');
+    ({ app: files } = await startApp({ webDir }));
+  });
+  after(() => files.close());
+
+  const cases: [string, string, boolean][] = [
+    ['a script of the build', '/_expo/static/js/entry-abc123.js', false],
+    ['an icon font', '/assets/assets/fonts/icons.ab12.woff2', false],
+    ['a site picture', '/static/site/hero_banner.webp', false],
+    ['a drawing, which can be opened as a page', '/assets/assets/mark.cd34.svg', true],
+    ['the page', '/home', true],
+  ];
+  for (const [name, url, asDocument] of cases) {
+    test(`${name}: ${asDocument ? 'every header' : 'no header that only a page acts on'}`, async () => {
+      const response = await files.inject({ url });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.ok(response.headers['cross-origin-resource-policy']);
+      for (const header of DOCUMENT_ONLY) {
+        assert.equal(response.headers[header] !== undefined, asDocument, header);
+      }
+    });
+  }
+});
+
 describe('API answers', () => {
   const cases: [string, Record<string, unknown>, number][] = [
     ['the catalogue', { url: '/api/v1/courses' }, 200],
