@@ -4,6 +4,7 @@
 // visible tab bar at 4x CPU.
 //   npm run bench:web            (BENCH_REUSE=1 measures the builds of the last run again)
 import { execFileSync, spawn } from 'node:child_process';
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -75,7 +76,10 @@ function hermesBytes(name) {
 
 // ---- measurements in the browser ------------------------------------------------------------
 
-/** Raw and gzip -9 bytes of the scripts a page loads before it is drawn and quiet. */
+/**
+ * Raw and gzip -9 bytes of the scripts a page loads before it is drawn and quiet, with the ones
+ * written into the page itself (the module system).
+ */
 async function firstLoadJs(browser, base, webDir, page) {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
   const tab = await context.newPage();
@@ -91,14 +95,18 @@ async function firstLoadJs(browser, base, webDir, page) {
     .waitFor();
   await tab.waitForLoadState('networkidle');
   await context.close();
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => Buffer.from(m[1]));
   let raw = 0;
   let gzip = 0;
-  for (const script of scripts) {
-    const bytes = fs.readFileSync(path.join(webDir, decodeURIComponent(script)));
+  for (const bytes of [
+    ...inline,
+    ...[...scripts].map((script) => fs.readFileSync(path.join(webDir, decodeURIComponent(script)))),
+  ]) {
     raw += bytes.length;
     gzip += zlib.gzipSync(bytes, { level: 9 }).length;
   }
-  return { raw, gzip, files: scripts.size };
+  return { raw, gzip, files: scripts.size + inline.length };
 }
 
 /** Milliseconds from navigation to a drawn tab bar on /home, cold cache, CPU slowed 4x. */
