@@ -172,24 +172,26 @@ const WindowCourseList = memo(function WindowCourseList({
   if (keep >= last) rows.push(keep);
 
   return (
-    <div
-      ref={box}
-      style={styles.box}
-      onScroll={onScroll}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      data-testid="course-list"
-    >
-      <div style={{ ...styles.content, height: content }}>
-        {rows.map((i) => (
-          <div key={i} data-row={i} className={rowClass.row} style={{ top: i * ROW }}>
-            <CourseCard
-              course={courses[i]}
-              onOpen={onOpen}
-              testID={`course-card-${idOf(courses[i], i)}`}
-            />
-          </div>
-        ))}
+    <div style={styles.frame}>
+      <div
+        ref={box}
+        style={styles.box}
+        onScroll={onScroll}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        data-testid="course-list"
+      >
+        <div style={{ ...styles.content, height: content }}>
+          {rows.map((i) => (
+            <div key={i} data-row={i} className={rowClass.row} style={{ top: i * ROW }}>
+              <CourseCard
+                course={courses[i]}
+                onOpen={onOpen}
+                testID={`course-card-${idOf(courses[i], i)}`}
+              />
+            </div>
+          ))}
+        </div>
       </div>
     </div>
   );
@@ -205,13 +207,21 @@ export const CourseList: typeof WindowCourseList =
       require('./virtualized_course_list').VirtualizedCourseList
     : WindowCourseList;
 
+// The page gives the frame its place; the scrolling box fills it and holds its own layout (a
+// box whose size is fixed by its insets, not by a flex container): a search that changes the
+// cards and the content's height lays out the list alone, not the page around it.
 const styles = {
-  box: {
+  frame: {
     position: 'relative',
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 0,
     minHeight: 0,
+  },
+  box: {
+    position: 'absolute',
+    inset: 0,
+    contain: 'strict',
     overflowX: 'hidden',
     overflowY: 'auto',
     overscrollBehaviorY: 'contain',

@@ -18,33 +18,49 @@ export const SearchInput = memo(function SearchInput({ onQuery, onFocused }: Sea
     startTransition(() => onQuery(text));
   };
   return (
-    <input
-      type="text"
-      className={classes.input}
-      onInput={onInput}
-      placeholder="Kurslarni qidirish..."
-      aria-label="Kurslarni qidirish"
-      autoComplete="off"
-      autoCorrect="off"
-      autoCapitalize="none"
-      spellCheck={false}
-      enterKeyHint="search"
-      onFocus={() => onFocused(true)}
-      onBlur={() => onFocused(false)}
-      data-testid="catalogue-search"
-    />
+    <div className={classes.slot}>
+      <input
+        type="text"
+        className={classes.input}
+        onInput={onInput}
+        placeholder="Kurslarni qidirish..."
+        aria-label="Kurslarni qidirish"
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="none"
+        spellCheck={false}
+        enterKeyHint="search"
+        onFocus={() => onFocused(true)}
+        onBlur={() => onFocused(false)}
+        data-testid="catalogue-search"
+      />
+    </div>
   );
 });
 
+// The field's line: its font size and the padding above and below it.
+const FIELD_HEIGHT = 41;
+
 const classes = webClasses('search-input', {
-  input: {
+  // The place the frame gives the field. The input fills it by its insets and holds its own
+  // layout, so a keystroke lays out the input alone instead of every box around it up to the page.
+  slot: {
+    position: 'relative',
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 0,
     minWidth: 0,
+    height: FIELD_HEIGHT,
+    marginLeft: spacing.sm,
+  } satisfies CSSProperties,
+  input: {
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    contain: 'strict',
     boxSizing: 'border-box',
     margin: 0,
-    marginLeft: spacing.sm,
     paddingTop: spacing.md,
     paddingBottom: spacing.md,
     paddingLeft: 0,
