@@ -452,7 +452,8 @@ function drawScene(
 
 const outDir = path.resolve(__dirname, '../public');
 
-function save(relative: string, canvas: Canvas): void {
+/** Writes a picture; a WebP may be scaled down to the size it is shown at (twice its CSS size). */
+function save(relative: string, canvas: Canvas, shown?: { width: number; height: number }): void {
   const file = path.join(outDir, relative);
   mkdirSync(path.dirname(file), { recursive: true });
   const png = encodePng(canvas.width, canvas.height, canvas.toRgb());
@@ -461,15 +462,17 @@ function save(relative: string, canvas: Canvas): void {
     try {
       const source = path.join(scratch, 'picture.png');
       writeFileSync(source, png);
-      execFileSync('cwebp', ['-quiet', '-lossless', '-z', '9', source, '-o', file]);
+      const resize = shown ? ['-resize', String(shown.width), String(shown.height)] : [];
+      execFileSync('cwebp', ['-quiet', '-lossless', '-z', '9', ...resize, source, '-o', file]);
     } finally {
       rmSync(scratch, { recursive: true, force: true });
     }
   } else {
     writeFileSync(file, png);
   }
+  const size = shown ?? canvas;
   console.log(
-    `${relative}  ${canvas.width}x${canvas.height}  ${(statSync(file).size / 1024).toFixed(0)} KiB`,
+    `${relative}  ${size.width}x${size.height}  ${(statSync(file).size / 1024).toFixed(0)} KiB`,
   );
 }
 
@@ -502,7 +505,11 @@ news.forEach(([color, pictogram], i) =>
   save(`news/news_${i + 1}.png`, drawTile(800, 450, hex(color), pictogram, 100 + i)),
 );
 
-save('site/hero_banner.webp', drawScene(600, 600, hex(0x3e8bff), [cap]));
+// Home shows it at 110 x 150, cropped from the square: 300 px covers that at twice the density.
+save('site/hero_banner.webp', drawScene(600, 600, hex(0x3e8bff), [cap]), {
+  width: 300,
+  height: 300,
+});
 save('site/onboarding.webp', drawScene(800, 800, hex(0x10ac84), [laptop, cap, smartphone]));
 save('site/building.webp', drawBuilding(800, 500));
 save('site/map.webp', drawMap(800, 500));
