@@ -15,21 +15,35 @@ const SHARED_SCRIPT =
 export const SHARED_CHUNK_META = 'velor-shared-chunk';
 
 /**
+ * Rewrites each page of the export: `rewrite` gets a page's text and gives its new text, or null
+ * to leave it as it is. Returns how many pages changed.
+ */
+function rewritePages(dir, rewrite) {
+  let changed = 0;
+  for (const name of fs.readdirSync(dir, { recursive: true })) {
+    if (!String(name).endsWith('.html')) continue;
+    const file = path.join(dir, String(name));
+    const next = rewrite(fs.readFileSync(file, 'utf8'));
+    if (next === null) continue;
+    fs.writeFileSync(file, next);
+    changed += 1;
+  }
+  return changed;
+}
+
+/**
  * Replaces the shared chunk's script tag of each page with a meta element naming it. Returns
  * the chunk's path, or null when the export has none (a build without pages loaded on demand).
  */
 export function deferSharedChunk(dir) {
   let shared = null;
-  for (const name of fs.readdirSync(dir, { recursive: true })) {
-    if (!String(name).endsWith('.html')) continue;
-    const file = path.join(dir, String(name));
-    const html = fs.readFileSync(file, 'utf8');
+  rewritePages(dir, (html) => {
     const match = SHARED_SCRIPT.exec(html);
-    if (!match) continue;
+    if (!match) return null;
     shared = match[1];
     const meta = `<meta name="${SHARED_CHUNK_META}" content="${shared}">`;
-    fs.writeFileSync(file, html.replace(match[0], '').replace('</head>', `${meta}</head>`));
-  }
+    return html.replace(match[0], '').replace('</head>', `${meta}</head>`);
+  });
   return shared;
 }
 
@@ -104,16 +118,9 @@ export function inlineTabIcon(dir, svgFile = MARK_SVG) {
     .replace(/> </g, '><')
     .trim();
   const link = `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(svg)}" />`;
-  let changed = 0;
-  for (const name of fs.readdirSync(dir, { recursive: true })) {
-    if (!String(name).endsWith('.html')) continue;
-    const file = path.join(dir, String(name));
-    const html = fs.readFileSync(file, 'utf8');
-    if (!html.includes(ICON_LINK)) continue;
-    fs.writeFileSync(file, html.replace(ICON_LINK, link));
-    changed += 1;
-  }
-  return changed;
+  return rewritePages(dir, (html) =>
+    html.includes(ICON_LINK) ? html.replace(ICON_LINK, link) : null,
+  );
 }
 
 const RUNTIME_SCRIPT =
@@ -127,23 +134,14 @@ const RUNTIME_SCRIPT =
  * server allows it by its hash (server/src/headers.ts). Returns how many pages changed.
  */
 export function inlineMetroRuntime(dir) {
-  let changed = 0;
-  for (const name of fs.readdirSync(dir, { recursive: true })) {
-    if (!String(name).endsWith('.html')) continue;
-    const file = path.join(dir, String(name));
-    const html = fs.readFileSync(file, 'utf8');
+  return rewritePages(dir, (html) => {
     const match = RUNTIME_SCRIPT.exec(html);
-    if (!match) continue;
+    if (!match) return null;
     const code = fs.readFileSync(path.join(dir, match[1]), 'utf8');
     // Text that would end the element or change how the parser reads it stays a file.
-    if (/<\/script|<!--|<script/i.test(code)) continue;
-    fs.writeFileSync(
-      file,
-      html.replace(match[0], () => `<script>${code}</script>`),
-    );
-    changed += 1;
-  }
-  return changed;
+    if (/<\/script|<!--|<script/i.test(code)) return null;
+    return html.replace(match[0], () => `<script>${code}</script>`);
+  });
 }
 
 /** Every step; returns how many files got compressed copies. */

@@ -109,7 +109,7 @@ const SUBRESOURCE_TYPE =
   /^(application\/javascript|text\/javascript|font\/|image\/(png|jpeg|webp|gif|avif|x-icon|vnd\.microsoft\.icon)\b)/;
 
 /** Whether an answer is a script, font or picture file that is never shown as a page. */
-export function isSubresourceAnswer(pathname: string, contentType: unknown): boolean {
+function isSubresourceAnswer(pathname: string, contentType: unknown): boolean {
   return (
     SUBRESOURCE_PATH.test(pathname) &&
     typeof contentType === 'string' &&

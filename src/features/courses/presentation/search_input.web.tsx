@@ -38,8 +38,8 @@ export const SearchInput = memo(function SearchInput({ onQuery, onFocused }: Sea
   );
 });
 
-// The field's line: its font size and the padding above and below it.
-const FIELD_HEIGHT = 41;
+// The padding above and below one line of the field's 16 px text, as the browser drew it.
+const FIELD_HEIGHT = 2 * spacing.md + 17;
 
 const classes = webClasses('search-input', {
   // The place the frame gives the field. The input fills it by its insets and holds its own
@@ -56,6 +56,7 @@ const classes = webClasses('search-input', {
   input: {
     position: 'absolute',
     inset: 0,
+    // An input keeps its own size against the insets unless it is given one.
     width: '100%',
     height: '100%',
     contain: 'strict',
