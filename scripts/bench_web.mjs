@@ -14,7 +14,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { startDevServer } from './dev_server.mjs';
-import { finishWebExport } from './finish_web_export.mjs';
+import { finishWebExport, inlineScripts } from './finish_web_export.mjs';
 import { requireChromium } from './chromium.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -95,13 +95,13 @@ async function firstLoadJs(browser, base, webDir, page) {
     .waitFor();
   await tab.waitForLoadState('networkidle');
   await context.close();
-  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => Buffer.from(m[1]));
+  const inline = inlineScripts(fs.readFileSync(path.join(webDir, 'index.html'), 'utf8'));
+  const files = [...scripts].map((script) => path.join(webDir, decodeURIComponent(script)));
   let raw = 0;
   let gzip = 0;
   for (const bytes of [
-    ...inline,
-    ...[...scripts].map((script) => fs.readFileSync(path.join(webDir, decodeURIComponent(script)))),
+    ...inline.map((code) => Buffer.from(code)),
+    ...files.map((f) => fs.readFileSync(f)),
   ]) {
     raw += bytes.length;
     gzip += zlib.gzipSync(bytes, { level: 9 }).length;

@@ -1,5 +1,5 @@
-// Renders the vector mark (assets/images/logo.svg) with headless Chromium: assets/images/logo.png at twice the
-// largest size the app shows it (72, on the splash page), and the full-size app icon.
+// Renders the vector mark (assets/images/logo.svg) with headless Chromium: assets/images/logo.png
+// at twice the largest size the app shows it (72, on the splash page), and the full-size app icon.
 // Run: node scripts/draw_logo.mjs (needs chromium on PATH or CHROMIUM_PATH).
 import { chromium } from 'playwright-core';
 import fs from 'node:fs';

@@ -144,6 +144,11 @@ export function inlineMetroRuntime(dir) {
   });
 }
 
+/** The texts of the scripts written into a page. */
+export function inlineScripts(html) {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+}
+
 /** Every step; returns how many files got compressed copies. */
 export function finishWebExport(dir) {
   writePageChunks(dir, deferSharedChunk(dir));

@@ -7,11 +7,16 @@ import path from 'node:path';
 const sha256 = (text: string) =>
   `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-/** CSP hashes of the inline <style> blocks of the web build's page (its reset style). */
-export function inlineStyleHashes(indexFile: string): string[] {
+/** CSP hashes of the texts of one kind of inline element of the web build's page. */
+function inlineHashes(indexFile: string, element: RegExp): string[] {
   if (!existsSync(indexFile)) return [];
   const html = readFileSync(indexFile, 'utf8');
-  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((match) => sha256(match[1]));
+  return [...html.matchAll(element)].map((match) => sha256(match[1]));
+}
+
+/** CSP hashes of the inline <style> blocks of the web build's page (its reset style). */
+export function inlineStyleHashes(indexFile: string): string[] {
+  return inlineHashes(indexFile, /<style\b[^>]*>([\s\S]*?)<\/style>/gi);
 }
 
 /**
@@ -20,9 +25,7 @@ export function inlineStyleHashes(indexFile: string): string[] {
  * script.
  */
 export function inlineScriptHashes(indexFile: string): string[] {
-  if (!existsSync(indexFile)) return [];
-  const html = readFileSync(indexFile, 'utf8');
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/gi)].map((match) => sha256(match[1]));
+  return inlineHashes(indexFile, /<script>([\s\S]*?)<\/script>/gi);
 }
 
 // Style elements the app's libraries create at run time, as measured in Chromium under this
