@@ -20,7 +20,7 @@ export function NetworkImage(props: NetworkImageProps) {
       style={style as StyleProp<ImageStyle>}
       contentFit={contentFit}
       cachePolicy="memory-disk"
-      loading={loading}
+      loading={loading === 'afterPaint' ? 'lazy' : loading}
       priority={priority}
       onError={() => setFailedUri(uri)}
       accessible={accessibilityLabel !== undefined}

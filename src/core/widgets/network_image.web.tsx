@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { afterNextPaint } from '@/core/platform/next_paint';
 import { ImagePlaceholder, type NetworkImageProps } from './network_image_parts';
 
 export type { NetworkImageProps } from './network_image_parts';
@@ -15,8 +16,12 @@ export function NetworkImage(props: NetworkImageProps) {
   // Remembering which address failed gives a new address a fresh chance to load.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const failed = !!uri && failedUri === uri;
+  const [painted, setPainted] = useState(loading !== 'afterPaint');
+  useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
 
   if (!uri || failed) return <ImagePlaceholder {...props} />;
+  // Until then the frame holds its place, empty, as it would while the picture loads.
+  if (!painted) return <View style={[styles.frame, style]} testID={testID} />;
   return (
     <View style={[styles.frame, style]} testID={testID}>
       <img
@@ -24,7 +29,7 @@ export function NetworkImage(props: NetworkImageProps) {
         key={uri}
         src={uri}
         alt={accessibilityLabel ?? ''}
-        loading={loading ?? 'lazy'}
+        loading={loading === 'eager' ? 'eager' : 'lazy'}
         fetchPriority={priority === 'normal' ? undefined : priority}
         // The page's largest picture is decoded for the frame that shows it, so it appears with
         // the page instead of a frame or more later; the others are decoded off the main thread.

@@ -18,8 +18,12 @@ export interface NetworkImageProps {
   fallbackBackground?: string;
   /** Replaces the icon placeholder altogether. */
   fallback?: ReactNode;
-  /** Web: "eager" for a picture seen on the first paint (the default waits until it nears the view). */
-  loading?: 'eager' | 'lazy';
+  /**
+   * Web: "eager" for a picture seen on the first paint (the default waits until it nears the
+   * view); "afterPaint" asks for it only once the page's first frame has been painted, so it never
+   * shares the network with that frame's pictures. Phones load it as the default does.
+   */
+  loading?: 'eager' | 'lazy' | 'afterPaint';
   priority?: 'low' | 'normal' | 'high';
   /** What the picture shows, for screen readers; the placeholder carries it too. */
   accessibilityLabel?: string;

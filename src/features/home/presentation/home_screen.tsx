@@ -185,6 +185,8 @@ export function HomeScreen() {
             style={styles.building}
             fallback={<View />}
             fallbackBackground="transparent"
+            // Lower on the page than the hero: asked for once the hero's frame is painted.
+            loading="afterPaint"
             accessibilityLabel="Akademiya binosi"
             testID="home-building-image"
           />
@@ -205,6 +207,7 @@ export function HomeScreen() {
               contentFit="cover"
               fallback={<View />}
               fallbackBackground="transparent"
+              loading="afterPaint"
               accessibilityLabel="Akademiya joylashgan xarita"
               testID="home-map-image"
             />
