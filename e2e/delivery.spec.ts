@@ -27,18 +27,12 @@ test('a cold visit gets the page revalidated, the scripts and icon font compress
     });
   }
 
-  // Only the app's own small icon fonts (the Material one draws the arrow); neither full icon
-  // font is fetched.
+  // Only the app's own small icon font (it draws the arrow); neither full icon font is fetched.
   const fonts = responses.filter((r) => r.request().resourceType() === 'font');
   const fontPaths = fonts.map((r) => new URL(r.url()).pathname);
-  expect(fontPaths).toContainEqual(
-    expect.stringMatching(/^\/assets\/assets\/fonts\/app_icons_material\.[0-9a-f]+\.woff2$/),
-  );
-  for (const fontPath of fontPaths) {
-    expect(fontPath).toMatch(
-      /^\/assets\/assets\/fonts\/app_icons_(material|community)\.[0-9a-f]+\.woff2$/,
-    );
-  }
+  expect(fontPaths).toEqual([
+    expect.stringMatching(/^\/assets\/assets\/fonts\/app_icons\.[0-9a-f]+\.woff2$/),
+  ]);
   for (const font of fonts) {
     expect((await font.allHeaders())['cache-control']).toBe('public, max-age=31536000, immutable');
   }

@@ -59,10 +59,10 @@ const PAGE_CHUNKS = {
   notifications: ['notifications_screen', 'query_layer'],
   'payment-upload': ['payment_upload_screen', 'query_layer'],
 };
-// The pages under the tab bar also name the two icon fonts its icons are drawn with: the fonts
-// then arrive with the scripts instead of after the first drawing has asked for them.
+// The pages under the tab bar also name the icon font its icons are drawn with: the font then
+// arrives with the scripts instead of after the first drawing has asked for it.
 const TAB_PAGES = ['home', 'courses', 'news', 'profile'];
-const TAB_BAR_FONTS = ['app_icons_material', 'app_icons_community'];
+const TAB_BAR_FONTS = ['app_icons'];
 export const PAGE_CHUNKS_FILE = 'page_chunks.json';
 
 /**

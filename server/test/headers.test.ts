@@ -158,7 +158,7 @@ describe('the icon font styles of expo-font', () => {
     );
   });
 
-  test("cover the app's two cut-down fonts, each under its file's name as family", () => {
+  test("cover the app's cut-down fonts, each under its file's name as family", () => {
     const webDir = freshDir('academy-fonts-');
     const dir = path.join(webDir, 'assets/assets/fonts');
     mkdirSync(dir, { recursive: true });

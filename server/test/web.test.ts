@@ -223,7 +223,7 @@ describe('preload hints of a page', () => {
     }
   });
 
-  test('the tab pages name the icon fonts of the export, the other pages do not', async () => {
+  test('the tab pages name the icon font of the export, the other pages do not', async () => {
     const webDir = webFixture();
     const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
     const fonts = path.join(webDir, 'assets', 'assets', 'fonts');
@@ -232,19 +232,14 @@ describe('preload hints of a page', () => {
     for (const name of ['home_screen-a1.js', 'login_screen-b2.js', 'query_layer-c3.js']) {
       writeFileSync(path.join(scripts, name), '');
     }
-    for (const name of [
-      'app_icons_material.d4.woff2',
-      'app_icons_material.d4.ttf',
-      'app_icons_community.e5.woff2',
-    ]) {
+    for (const name of ['app_icons.d4.woff2', 'app_icons.d4.otf', 'other_font.e5.woff2']) {
       writeFileSync(path.join(fonts, name), '');
     }
     writePageChunks(webDir, null);
     const pages = JSON.parse(readFileSync(path.join(webDir, 'page_chunks.json'), 'utf8'));
     assert.deepEqual(pages.home, [
       '/_expo/static/js/web/home_screen-a1.js',
-      '/assets/assets/fonts/app_icons_material.d4.woff2',
-      '/assets/assets/fonts/app_icons_community.e5.woff2',
+      '/assets/assets/fonts/app_icons.d4.woff2',
     ]);
     assert.deepEqual(pages.auth, [
       '/_expo/static/js/web/login_screen-b2.js',
@@ -256,7 +251,7 @@ describe('preload hints of a page', () => {
       const home = await built.inject({ method: 'GET', url: '/home' });
       assert.match(
         home.headers.link as string,
-        /<\/assets\/assets\/fonts\/app_icons_community\.e5\.woff2>; rel=preload; as=font; type="font\/woff2"; crossorigin/,
+        /<\/assets\/assets\/fonts\/app_icons\.d4\.woff2>; rel=preload; as=font; type="font\/woff2"; crossorigin/,
       );
       const login = await built.inject({ method: 'GET', url: '/auth/login' });
       assert.doesNotMatch(login.headers.link as string, /as=font/);

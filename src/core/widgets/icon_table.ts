@@ -7,8 +7,15 @@ type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
 /** A glyph name of the Material Design Icons font (the one Paper draws with too). */
 type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** The two icon fonts the app ships, each cut down to the glyphs it needs. */
+/** The two icon sets the app draws from, each cut down to the glyphs it needs. */
 export type IconSetName = 'material' | 'community';
+
+/**
+ * The family of the one font both sets are drawn from (assets/fonts/app_icons.*): the font file's
+ * name with hyphens, from which the dev backend's page policy hashes the @font-face rule that
+ * expo-font writes for it.
+ */
+export const ICON_FONT_FAMILY = 'app-icons';
 
 export type IconGlyph =
   { set: 'material'; glyph: MaterialGlyph } | { set: 'community'; glyph: CommunityGlyph };

@@ -18,21 +18,11 @@ import {
   type IconSetName,
 } from './icons';
 
-const SETS: Record<
-  IconSetName,
-  { file: string; shipped: Record<string, number>; full: Record<string, number> }
-> = {
-  material: {
-    file: 'app_icons_material',
-    shipped: materialMap,
-    full: fullMaterialMap,
-  },
-  community: {
-    file: 'app_icons_community',
-    shipped: communityMap,
-    full: fullCommunityMap,
-  },
-};
+const SETS: Record<IconSetName, { shipped: Record<string, number>; full: Record<string, number> }> =
+  {
+    material: { shipped: materialMap, full: fullMaterialMap },
+    community: { shipped: communityMap, full: fullCommunityMap },
+  };
 
 const fontFile = (name: string) =>
   fs.readFileSync(path.join(__dirname, '../../../assets/fonts', name));
@@ -124,34 +114,35 @@ function woff2Table(font: Buffer, wanted: 'cmap' | 'maxp'): Buffer {
 }
 
 const readers = {
-  'ttf (phones)': (font: Buffer, tag: 'cmap' | 'maxp') => ttfTable(font, tag),
+  'otf (phones)': (font: Buffer, tag: 'cmap' | 'maxp') => ttfTable(font, tag),
   'woff2 (web)': woff2Table,
 };
-
-const fonts = (Object.keys(SETS) as IconSetName[]).flatMap((set) =>
-  (Object.keys(readers) as (keyof typeof readers)[]).map((format) => {
-    const bytes = fontFile(`${SETS[set].file}.${format.split(' ')[0]}`);
-    const read = (tag: 'cmap' | 'maxp') => readers[format](bytes, tag);
-    return [`${SETS[set].file}.${format}`, set, read] as const;
-  }),
-);
 
 const tableEntries = (set: IconSetName) =>
   Object.entries(iconTable as Record<string, IconGlyph>)
     .filter(([, icon]) => icon.set === set)
     .map(([name, icon]) => [name, icon.glyph] as const);
 
-describe.each(fonts)('%s', (_font, set, read) => {
-  const { shipped, full } = SETS[set];
+describe.each(Object.keys(readers) as (keyof typeof readers)[])('app_icons.%s', (format) => {
+  const bytes = fontFile(`app_icons.${format.split(' ')[0]}`);
+  const read = (tag: 'cmap' | 'maxp') => readers[format](bytes, tag);
   const points = codePoints(read('cmap'));
 
-  test.each(tableEntries(set))('%s is drawn by %s, which the font has', (_name, glyph) => {
-    expect(shipped[glyph]).toBe(full[glyph]);
-    expect(points.has(full[glyph])).toBe(true);
-  });
+  test.each((Object.keys(SETS) as IconSetName[]).flatMap((set) => tableEntries(set)))(
+    '%s is drawn by %s, which the font has',
+    (name, glyph) => {
+      const { set } = (iconTable as Record<string, IconGlyph>)[name];
+      expect(SETS[set].shipped[glyph]).toBe(SETS[set].full[glyph]);
+      expect(points.has(SETS[set].full[glyph])).toBe(true);
+    },
+  );
 
-  test('holds only the glyphs the app draws from it', () => {
-    const wanted = new Set(shippedGlyphs(set).map((glyph) => full[glyph]));
+  test('holds only the glyphs the app draws from either set', () => {
+    const wanted = new Set(
+      (Object.keys(SETS) as IconSetName[]).flatMap((set) =>
+        shippedGlyphs(set).map((glyph) => SETS[set].full[glyph]),
+      ),
+    );
     expect([...points].sort()).toEqual([...wanted].sort());
     // Outlines too, not just the character map: one per code point and the empty .notdef.
     expect(read('maxp').readUInt16BE(4)).toBeLessThanOrEqual(wanted.size + 1);
