@@ -1,9 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { SheetOutlet } from '@/core/overlays/sheet_outlet';
 import { MessageBarHost } from '@/core/widgets/message_bar';
@@ -32,6 +36,19 @@ export const appSettings = {
 
 const localizationDelegates = [new _AppLocalizationsDelegate()];
 
+/**
+ * The safe-area metrics the app starts with. A browser gives none before the library has
+ * measured them, and the library draws nothing beneath it until then: the whole first drawing
+ * would wait for that measurement and then run as one long task, outside the sliced start. The
+ * page does not extend under the system's bars (its viewport has no viewport-fit=cover), so its
+ * insets are zero; a measurement that finds otherwise still updates them.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 /** Loads the app's resources for its locale once; a failure leaves the toolkit without them. */
 function useLocalizationDelegates(): void {
   useEffect(() => {
@@ -48,9 +65,10 @@ export function VelorOneApp() {
   // Read once: the theme is the same for the whole run and ignores the device's light setting.
   const theme = AppTheme.darkTheme;
   const { Navigator, linking } = appRouter;
+  const [metrics] = useState(startMetrics);
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={theme.paper}>
           <NavigationContainer
             ref={navigationRef}
