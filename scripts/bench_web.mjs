@@ -171,8 +171,24 @@ async function launchForLighthouse() {
   };
 }
 
-/** One Lighthouse mobile run (its default: simulated 4x CPU, 150 ms RTT, 1.6 Mbps). */
+// Lighthouse now and then fails to record a load (NO_NAVSTART and the like): such a run is made
+// again, a few times at most, and a page that never records still stops the benchmark.
+const LIGHTHOUSE_ATTEMPTS = 3;
+class RecordingError extends Error {}
+
 async function lighthouseRun(url) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseOnce(url);
+    } catch (error) {
+      if (!(error instanceof RecordingError) || attempt >= LIGHTHOUSE_ATTEMPTS) throw error;
+      console.log(`\n  ${url}: ${error.message}; running it again`);
+    }
+  }
+}
+
+/** One Lighthouse mobile run (its default: simulated 4x CPU, 150 ms RTT, 1.6 Mbps). */
+async function lighthouseOnce(url) {
   const browser = await launchForLighthouse();
   try {
     const result = await lighthouse(url, {
@@ -182,7 +198,7 @@ async function lighthouseRun(url) {
       onlyCategories: ['performance', 'accessibility'],
     });
     const { categories, audits } = result.lhr;
-    if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+    if (result.lhr.runtimeError) throw new RecordingError(result.lhr.runtimeError.message);
     return {
       performance: categories.performance.score * 100,
       fcp: audits['first-contentful-paint'].numericValue,
