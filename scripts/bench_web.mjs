@@ -2,7 +2,8 @@
 // metro.config.js), serves each from the dev backend and prints one table against the bounds:
 // first-load JS, the Hermes bundle, Lighthouse mobile (median of 3) and the cold load to a
 // visible tab bar at 4x CPU.
-//   npm run bench:web            (BENCH_REUSE=1 measures the builds of the last run again)
+//   npm run bench:web            (BENCH_REUSE=1 measures the builds of the last run again;
+//                                BENCH_VERBOSE=1 prints each Lighthouse run)
 import { execFileSync, spawn } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
@@ -231,6 +232,7 @@ async function measureWeb(name, server, browser) {
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       progress(`${name} ${page}: Lighthouse run ${i + 1}/${LIGHTHOUSE_RUNS}`);
       runs.push(await lighthouseRun(server.url + page));
+      if (process.env.BENCH_VERBOSE === '1') console.log(`\n  ${name} ${page}`, runs.at(-1));
     }
     result.lighthouse[page] = Object.fromEntries(
       Object.keys(runs[0]).map((key) => [key, median(runs.map((run) => run[key]))]),

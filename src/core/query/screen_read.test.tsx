@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { holdForPicture } from '@/core/platform/first_pictures';
 import { useScreenRead } from './screen_read';
 
 beforeEach(() => jest.useFakeTimers());
@@ -45,6 +46,18 @@ describe('useScreenRead', () => {
     });
     expect(calls).toEqual(['settings', 'courses']);
     expect(result.current.map((r) => r.data)).toEqual([1, 2]);
+  });
+
+  test("on web the reads also wait for the page's largest picture to be painted", async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { calls, read } = reads();
+    const release = holdForPicture();
+    renderHook(() => useScreenRead(read('settings', 1)));
+    act(() => jest.runOnlyPendingTimers());
+    act(() => jest.runOnlyPendingTimers());
+    expect(calls).toEqual([]);
+    act(() => release());
+    expect(calls).toEqual(['settings']);
   });
 
   test('on web a screen gone before its first paint never reads', () => {

@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { afterFirstPictures } from '@/core/platform/first_pictures';
 import { afterNextPaint } from '@/core/platform/next_paint';
 
 /**
@@ -9,8 +10,9 @@ import { afterNextPaint } from '@/core/platform/next_paint';
  * arrived; undefined before, and for good after a failure. A result arriving after the screen is
  * gone is dropped. Reads of the same screen start in the order of their hooks.
  *
- * On web a read starts once the page's first frame has been painted: the page, drawn with its
- * defaults, and its first pictures and fonts then come before the requests, which only update it.
+ * On web a read starts once the page's first frame, and the largest picture it draws, have been
+ * painted (first_pictures.ts): the page, drawn with its defaults, and its first pictures and fonts
+ * then come before the requests, which only update it.
  */
 export function useScreenRead<T>(read: () => Promise<T>): ScreenRead<T> {
   const [start] = useState(() => read);
@@ -23,12 +25,17 @@ export function useScreenRead<T>(read: () => Promise<T>): ScreenRead<T> {
       if (live) startTransition(() => setResult({ data, isPending: false }));
     };
     const begin = () => void start().then(settle, () => settle(undefined));
-    let cancel: (() => void) | undefined;
-    if (Platform.OS === 'web') cancel = afterNextPaint(begin);
-    else begin();
+    let cancelPictures: (() => void) | undefined;
+    let cancelPaint: (() => void) | undefined;
+    if (Platform.OS === 'web') {
+      cancelPaint = afterNextPaint(() => {
+        cancelPictures = afterFirstPictures(begin);
+      });
+    } else begin();
     return () => {
       live = false;
-      cancel?.();
+      cancelPaint?.();
+      cancelPictures?.();
     };
   }, [start]);
   return result;

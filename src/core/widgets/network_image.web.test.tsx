@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { afterFirstPictures } from '@/core/platform/first_pictures';
 import { NetworkImage } from './network_image.web';
 
 const pictures = () =>
@@ -38,4 +39,68 @@ test('a page left before its first paint asks for nothing', () => {
   unmount();
   expect(() => jest.runAllTimers()).not.toThrow();
   expect(jest.getTimerCount()).toBe(0);
+});
+
+describe("the page's largest picture holds the page's reads", () => {
+  const readsStarted = () => {
+    const task = jest.fn();
+    afterFirstPictures(task);
+    return task;
+  };
+
+  test('until it has loaded and been painted', () => {
+    render(<NetworkImage uri="https://cdn.example.com/hero.webp" priority="high" />);
+    const reads = readsStarted();
+    act(() => pictures()[0].props.onLoad());
+    expect(reads).not.toHaveBeenCalled();
+    act(() => jest.runOnlyPendingTimers());
+    act(() => jest.runOnlyPendingTimers());
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['fails', () => act(() => pictures()[0].props.onError())],
+    ['leaves', () => screen.unmount()],
+  ])('until it %s', (_case, end) => {
+    render(<NetworkImage uri="https://cdn.example.com/hero.webp" priority="high" />);
+    const reads = readsStarted();
+    end();
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  test('where the browser reports paints, until it reports this picture painted', () => {
+    const reported: ((list: { getEntries: () => unknown[] }) => void)[] = [];
+    class ReportingObserver {
+      static supportedEntryTypes = ['element'];
+      constructor(callback: (list: { getEntries: () => unknown[] }) => void) {
+        reported.push(callback);
+      }
+      observe() {}
+      disconnect() {}
+    }
+    const real = global.PerformanceObserver;
+    global.PerformanceObserver = ReportingObserver as unknown as typeof PerformanceObserver;
+    try {
+      const element = { setAttribute: jest.fn() };
+      render(<NetworkImage uri="https://cdn.example.com/hero.webp" priority="high" />, {
+        createNodeMock: () => element,
+      });
+      expect(element.setAttribute).toHaveBeenCalledWith('elementtiming', 'first-picture');
+      const reads = readsStarted();
+      // Loaded is not yet painted; another element's paint is not this one's.
+      act(() => pictures()[0].props.onLoad());
+      act(() => jest.advanceTimersByTime(100));
+      act(() => reported[0]({ getEntries: () => [{ element: {} }] }));
+      expect(reads).not.toHaveBeenCalled();
+      act(() => reported[0]({ getEntries: () => [{ element }] }));
+      expect(reads).toHaveBeenCalledTimes(1);
+    } finally {
+      global.PerformanceObserver = real;
+    }
+  });
+
+  test('another picture holds nothing', () => {
+    render(<NetworkImage uri="https://cdn.example.com/a.webp" />);
+    expect(readsStarted()).toHaveBeenCalledTimes(1);
+  });
 });
