@@ -1,8 +1,8 @@
 // Finishes a web export for serving: the chunk of modules that several pages share leaves the
 // page's first load (it comes with the first page loaded on demand, see
-// src/app/shared_chunk.web.ts), the module system is written into the page, the chunks of each
-// page are listed for the server's preload hints, then every compressible file gets its
-// compressed copies.
+// src/app/shared_chunk.web.ts), the module system is written into the page, the entry script is
+// marked for eager compilation, the chunks of each page are listed for the server's preload
+// hints, then every compressible file gets its compressed copies.
 //   node scripts/finish_web_export.mjs [dir]   (default dist/)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -144,6 +144,36 @@ export function inlineMetroRuntime(dir) {
   });
 }
 
+const ENTRY_SCRIPT =
+  /<script src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/;
+// V8's compile hint (Chrome 136 and later; other engines read a comment): every function of the
+// script is compiled while it downloads, on a background thread, instead of on the main thread
+// when it is first called.
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the entry script of each page for eager compilation: nearly all of it runs as the app
+ * starts, and the lazy compilation of each module's function on its first call was a third of
+ * the main thread's work in that script's evaluation. Returns how many scripts it marked.
+ */
+export function hintEagerCompile(dir) {
+  const entries = new Set();
+  rewritePages(dir, (html) => {
+    const match = ENTRY_SCRIPT.exec(html);
+    if (match) entries.add(match[1]);
+    return null;
+  });
+  let marked = 0;
+  for (const entry of entries) {
+    const file = path.join(dir, entry);
+    const code = fs.readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    fs.writeFileSync(file, EAGER_COMPILE_HINT + code);
+    marked += 1;
+  }
+  return marked;
+}
+
 /** The texts of the scripts written into a page. */
 export function inlineScripts(html) {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
@@ -154,6 +184,7 @@ export function finishWebExport(dir) {
   writePageChunks(dir, deferSharedChunk(dir));
   inlineMetroRuntime(dir);
   inlineTabIcon(dir);
+  hintEagerCompile(dir);
   return precompress(dir);
 }
 
@@ -164,5 +195,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   writePageChunks(dir, shared);
   if (inlineMetroRuntime(dir) > 0) console.log('the module system is written into the page');
   if (inlineTabIcon(dir) > 0) console.log('the tab icon is written into the page');
+  if (hintEagerCompile(dir) > 0) console.log('the entry script is marked for eager compilation');
   console.log(`precompressed ${precompress(dir)} file(s) in ${path.relative(ROOT, dir) || '.'}`);
 }

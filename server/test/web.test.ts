@@ -8,6 +8,8 @@ import path from 'node:path';
 
 // The step the build runs after the export, which writes the page list the server reads.
 import {
+  EAGER_COMPILE_HINT,
+  hintEagerCompile,
   inlineMetroRuntime,
   inlineTabIcon,
   writePageChunks,
@@ -334,5 +336,30 @@ describe('the module system', () => {
       assert.equal(inlineMetroRuntime(webDir), 0, runtime);
       assert.equal(readFileSync(path.join(webDir, 'index.html'), 'utf8'), page(tags));
     }
+  });
+});
+
+describe('the entry script', () => {
+  test('is marked for eager compilation, once, and no other script is', () => {
+    const webDir = webFixture();
+    const scripts = path.join(webDir, '_expo/static/js/web');
+    mkdirSync(scripts, { recursive: true });
+    writeFileSync(path.join(scripts, 'index-2c3d.js'), '__d(function(){},0,[]);');
+    writeFileSync(path.join(scripts, 'home_screen-4e5f.js'), '__d(function(){},1,[]);');
+    writeFileSync(
+      path.join(webDir, 'index.html'),
+      '<!doctype html><head></head><body><div id="root"></div>' +
+        '<script src="/_expo/static/js/web/index-2c3d.js" defer></script></body>',
+    );
+    assert.equal(hintEagerCompile(webDir), 1);
+    assert.equal(hintEagerCompile(webDir), 0);
+    assert.equal(
+      readFileSync(path.join(scripts, 'index-2c3d.js'), 'utf8'),
+      `${EAGER_COMPILE_HINT}__d(function(){},0,[]);`,
+    );
+    assert.equal(
+      readFileSync(path.join(scripts, 'home_screen-4e5f.js'), 'utf8'),
+      '__d(function(){},1,[]);',
+    );
   });
 });
