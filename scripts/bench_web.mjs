@@ -166,8 +166,13 @@ async function launchForLighthouse() {
       const exited = new Promise((resolve) => child.on('exit', resolve));
       child.kill('SIGTERM');
       await exited;
-      // Its helper processes may still be closing files in the profile for a moment.
-      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      // Its helper processes may still be closing files in the profile for a moment; a profile
+      // still written to after that stays in the temporary folder rather than end the run.
+      try {
+        fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      } catch (error) {
+        console.log(`\n  left ${profile}: ${error.code ?? error.message}`);
+      }
     },
   };
 }
