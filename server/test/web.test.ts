@@ -340,11 +340,15 @@ describe('the module system', () => {
 });
 
 describe('the entry script', () => {
-  test('is marked for eager compilation, once, and no other script is', () => {
+  test('is marked for eager compilation, once, its map follows, and no other script is', () => {
     const webDir = webFixture();
     const scripts = path.join(webDir, '_expo/static/js/web');
     mkdirSync(scripts, { recursive: true });
     writeFileSync(path.join(scripts, 'index-2c3d.js'), '__d(function(){},0,[]);');
+    writeFileSync(
+      path.join(scripts, 'index-2c3d.js.map'),
+      JSON.stringify({ version: 3, sources: ['a.js'], names: [], mappings: 'AAAA' }),
+    );
     writeFileSync(path.join(scripts, 'home_screen-4e5f.js'), '__d(function(){},1,[]);');
     writeFileSync(
       path.join(webDir, 'index.html'),
@@ -361,5 +365,8 @@ describe('the entry script', () => {
       readFileSync(path.join(scripts, 'home_screen-4e5f.js'), 'utf8'),
       '__d(function(){},1,[]);',
     );
+    // Its map still points the code, now one line down, at the same place.
+    const map = JSON.parse(readFileSync(path.join(scripts, 'index-2c3d.js.map'), 'utf8'));
+    assert.equal(map.mappings, ';AAAA');
   });
 });
