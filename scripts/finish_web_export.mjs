@@ -14,15 +14,21 @@ const SHARED_SCRIPT =
   /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 export const SHARED_CHUNK_META = 'velor-shared-chunk';
 
+/** The paths of the export's pages. */
+function pageFiles(dir) {
+  return fs
+    .readdirSync(dir, { recursive: true })
+    .filter((name) => String(name).endsWith('.html'))
+    .map((name) => path.join(dir, String(name)));
+}
+
 /**
  * Rewrites each page of the export: `rewrite` gets a page's text and gives its new text, or null
  * to leave it as it is. Returns how many pages changed.
  */
 function rewritePages(dir, rewrite) {
   let changed = 0;
-  for (const name of fs.readdirSync(dir, { recursive: true })) {
-    if (!String(name).endsWith('.html')) continue;
-    const file = path.join(dir, String(name));
+  for (const file of pageFiles(dir)) {
     const next = rewrite(fs.readFileSync(file, 'utf8'));
     if (next === null) continue;
     fs.writeFileSync(file, next);
@@ -158,11 +164,10 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
  */
 export function hintEagerCompile(dir) {
   const entries = new Set();
-  rewritePages(dir, (html) => {
-    const match = ENTRY_SCRIPT.exec(html);
+  for (const page of pageFiles(dir)) {
+    const match = ENTRY_SCRIPT.exec(fs.readFileSync(page, 'utf8'));
     if (match) entries.add(match[1]);
-    return null;
-  });
+  }
   let marked = 0;
   for (const entry of entries) {
     const file = path.join(dir, entry);

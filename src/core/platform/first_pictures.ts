@@ -29,6 +29,10 @@ export function afterFirstPictures(
   task: () => void,
   maxWaitMs: number = FIRST_PICTURES_WAIT_MS,
 ): () => void {
+  if (loading.size === 0) {
+    task();
+    return () => {};
+  }
   let done = false;
   const finish = () => {
     done = true;
@@ -40,10 +44,6 @@ export function afterFirstPictures(
     finish();
     task();
   };
-  if (loading.size === 0) {
-    task();
-    return () => {};
-  }
   const timer = setTimeout(run, maxWaitMs);
   waiting.add(run);
   return finish;
