@@ -10,6 +10,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { SheetOutlet } from '@/core/overlays/sheet_outlet';
+import { markAppDrawn } from '@/core/platform/first_frame';
 import { MessageBarHost } from '@/core/widgets/message_bar';
 import {
   _AppLocalizationsDelegate,
@@ -18,7 +19,6 @@ import {
 } from './localization/app_localizations';
 import { GestureHandlerRootView } from './gesture_root';
 import { appRouter } from './router/app_router';
-import { markAppDrawn } from './router/lazy_screen';
 import { flushPendingNavigation, navigationRef, syncLocation } from './router/navigation';
 import { AppTheme } from './theme/app_theme';
 

@@ -4,11 +4,16 @@
 // first page that is loaded on demand, so a page drawn from the first chunk alone never waits
 // for it.
 
+import { afterFirstFrame } from '@/core/platform/first_frame';
 import { loadOnce } from '@/core/platform/load_once';
 
 type LoadBundle = (bundlePath: string) => Promise<void>;
 
-/** Makes every chunk load also load the shared one (once), before the chunk's modules run. */
+/**
+ * Makes every chunk load also load the shared one (once), before the chunk's modules run. A chunk
+ * asked for before the app's first frame has been painted (the landing page's, at start) downloads
+ * at once, but its modules run after that paint: they are not part of the frame and tab bar.
+ */
 export function loadSharedChunkOnDemand(): void {
   const shared = document
     .querySelector<HTMLMetaElement>('meta[name="velor-shared-chunk"]')
@@ -21,5 +26,5 @@ export function loadSharedChunkOnDemand(): void {
   const loadShared = loadOnce(() => load(shared)).load;
   // A chunk's script only defines its modules; they run once both scripts are in.
   scope[key] = ((bundlePath: string) =>
-    Promise.all([loadShared(), load(bundlePath)]).then(() => undefined)) satisfies LoadBundle;
+    Promise.all([loadShared(), load(bundlePath)]).then(afterFirstFrame)) satisfies LoadBundle;
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen, markAppDrawn, routeLoadTexts } from './lazy_screen';
+import { markAppDrawn } from '@/core/platform/first_frame';
+import { lazyScreen, routeLoadTexts } from './lazy_screen';
 
 // The module remembers that the navigator has drawn: the first test runs before it has.
 
@@ -35,13 +36,18 @@ async function nextPaint() {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('a page of the first drawing shows the background first, then the page after a paint', async () => {
+test('a page of the first drawing shows the background first, then the page once the frame is painted', async () => {
   const { load, calls } = controlledLoad();
   const Lazy = lazyScreen(load);
   Lazy.preload();
   render(<Lazy name="Bosh sahifa" />);
   expect(screen.getByTestId('route-loading')).toBeTruthy();
   await act(async () => calls[0].resolve());
+  await nextPaint();
+  // Loaded, but the navigator has not drawn its frame yet.
+  expect(screen.queryByText('Sahifa: Bosh sahifa')).toBeNull();
+  markAppDrawn();
+  await act(async () => {});
   expect(screen.queryByText('Sahifa: Bosh sahifa')).toBeNull();
   await nextPaint();
   expect(screen.getByText('Sahifa: Bosh sahifa')).toBeTruthy();

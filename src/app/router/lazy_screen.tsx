@@ -11,7 +11,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
-import { afterNextPaint } from '@/core/platform/next_paint';
+import { afterFirstFrame, isAppDrawn } from '@/core/platform/first_frame';
 
 export const routeLoadTexts = {
   failed: "Sahifani yuklab bo'lmadi. Internetni tekshiring.",
@@ -59,15 +59,6 @@ function RouteFailed({ onRetry }: { onRetry: () => void }) {
 /** A page loaded on demand, which can be asked to start loading before it is drawn. */
 export type LazyScreen<P extends object> = ComponentType<P> & { preload(): void };
 
-// Whether the navigator has drawn once. A page drawn in that first drawing is drawn after it has been
-// painted: the frame and tab bar show first and the page right after them, each a shorter task.
-let appDrawn = false;
-
-/** Called once the navigator has drawn its first pages (its onReady). */
-export function markAppDrawn(): void {
-  appDrawn = true;
-}
-
 /**
  * A page loaded on demand. While it loads the page shows its background; when its chunk fails to
  * load, a retry loads it afresh. `preload` starts the first try's load at once, so the page the
@@ -75,7 +66,8 @@ export function markAppDrawn(): void {
  *
  * The loaded page is drawn by a state change, not by a suspended lazy component: React holds back
  * a suspended page for a while after its fallback showed, which would keep a page that arrives
- * quickly off the screen for no reason. A page already loaded draws at once.
+ * quickly off the screen for no reason. On a cold load the page is drawn once the app's frame and
+ * tab bar have been painted; after that, a page already loaded draws at once.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let first: Promise<ComponentType<P>> | null = null;
@@ -86,8 +78,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return attempt.then((screen) => (loaded = screen));
   };
   function LazyScreen(props: P) {
-    const [screen, setScreen] = useState(() => (appDrawn ? loaded : null));
-    const [inFirstDrawing] = useState(!appDrawn);
+    const [screen, setScreen] = useState(() => (isAppDrawn() ? loaded : null));
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
@@ -97,13 +88,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         if (current) startTransition(() => setScreen(() => page));
       };
       loadOnce(attempt > 0).then(
-        (page) => (inFirstDrawing ? afterNextPaint(() => show(page)) : show(page)),
+        (page) => afterFirstFrame().then(() => show(page)),
         () => current && setFailed(true),
       );
       return () => {
         current = false;
       };
-    }, [screen, attempt, inFirstDrawing]);
+    }, [screen, attempt]);
     if (failed) {
       return (
         <RouteFailed
