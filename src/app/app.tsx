@@ -2,13 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { PaperProvider } from '@/core/widgets/paper_core';
 import { SheetOutlet } from '@/core/overlays/sheet_outlet';
 import { markAppDrawn } from '@/core/platform/first_frame';
 import { MessageBarHost } from '@/core/widgets/message_bar';

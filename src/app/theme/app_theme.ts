@@ -2,7 +2,9 @@ import {
   DarkTheme as NavigationDarkTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+import { MD3DarkTheme } from '@/core/widgets/paper_core';
 
 /** Opaque 0xAARRGGBB value to the `#RRGGBB` (or `#RRGGBBAA`) form the toolkit takes. */
 export function argbToCss(argb: number): string {

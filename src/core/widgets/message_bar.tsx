@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 
 import { AppColors } from '@/app/theme/app_theme';
+import { Snackbar } from './paper_core';
 
 export type MessageVariant = 'error' | 'success';
 

@@ -1,12 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Portal } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { popOrHome } from '@/app/router/navigation';
 import { AppColors } from '@/app/theme/app_theme';
 import { PAGE_MAX_WIDTH, spacing } from '@/app/theme/tokens';
 import { AppTopBar } from './app_top_bar';
+import { Portal } from './paper_core';
 
 export interface PageScaffoldProps {
   /** The top bar's title; without `title`, `back` or `actions` the page has no top bar. */
