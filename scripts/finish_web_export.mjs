@@ -1,8 +1,8 @@
 // Finishes a web export for serving: the chunk of modules that several pages share leaves the
 // page's first load (it comes with the first page loaded on demand, see
 // src/app/shared_chunk.web.ts), the module system is written into the page, the entry script is
-// marked for eager compilation, the chunks of each page are listed for the server's preload
-// hints, then every compressible file gets its compressed copies.
+// marked for eager compilation and asked for at high priority, the chunks of each page are listed
+// for the server's preload hints, then every compressible file gets its compressed copies.
 //   node scripts/finish_web_export.mjs [dir]   (default dist/)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -151,7 +151,7 @@ export function inlineMetroRuntime(dir) {
 }
 
 const ENTRY_SCRIPT =
-  /<script src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/;
+  /<script src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer( fetchpriority="high")?><\/script>/;
 // V8's compile hint (Chrome 136 and later; other engines read a comment): every function of the
 // script is compiled while it downloads, on a background thread, instead of on the main thread
 // when it is first called.
@@ -186,6 +186,20 @@ export function hintEagerCompile(dir) {
   return marked;
 }
 
+/**
+ * Asks for each page's entry script at high priority. A deferred script is a low-priority
+ * request, and the preload hints of the page's answer (its chunks, icon font and picture) are
+ * high: the browser would fetch the script that draws the page after them. Returns how many
+ * pages changed.
+ */
+export function raiseEntryPriority(dir) {
+  return rewritePages(dir, (html) => {
+    const match = ENTRY_SCRIPT.exec(html);
+    if (!match || match[2]) return null;
+    return html.replace(match[0], () => match[0].replace(' defer>', ' defer fetchpriority="high">'));
+  });
+}
+
 /** The texts of the scripts written into a page. */
 export function inlineScripts(html) {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
@@ -197,6 +211,7 @@ export function finishWebExport(dir) {
   inlineMetroRuntime(dir);
   inlineTabIcon(dir);
   hintEagerCompile(dir);
+  raiseEntryPriority(dir);
   return precompress(dir);
 }
 
@@ -208,5 +223,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   if (inlineMetroRuntime(dir) > 0) console.log('the module system is written into the page');
   if (inlineTabIcon(dir) > 0) console.log('the tab icon is written into the page');
   if (hintEagerCompile(dir) > 0) console.log('the entry script is marked for eager compilation');
+  if (raiseEntryPriority(dir) > 0) console.log('the entry script is asked for at high priority');
   console.log(`precompressed ${precompress(dir)} file(s) in ${path.relative(ROOT, dir) || '.'}`);
 }

@@ -10,6 +10,7 @@ import path from 'node:path';
 import {
   EAGER_COMPILE_HINT,
   hintEagerCompile,
+  raiseEntryPriority,
   inlineMetroRuntime,
   inlineTabIcon,
   writePageChunks,
@@ -368,5 +369,30 @@ describe('the entry script', () => {
     // Its map still points the code, now one line down, at the same place.
     const map = JSON.parse(readFileSync(path.join(scripts, 'index-2c3d.js.map'), 'utf8'));
     assert.equal(map.mappings, ';AAAA');
+  });
+
+  test('is asked for at high priority, once, and keeps its hint when the step runs again', () => {
+    const webDir = webFixture();
+    const scripts = path.join(webDir, '_expo/static/js/web');
+    mkdirSync(scripts, { recursive: true });
+    writeFileSync(path.join(scripts, 'index-2c3d.js'), '__d(function(){},0,[]);');
+    const page = path.join(webDir, 'index.html');
+    writeFileSync(
+      page,
+      '<!doctype html><head></head><body><div id="root"></div>' +
+        '<script src="/_expo/static/js/web/index-2c3d.js" defer></script></body>',
+    );
+    assert.equal(raiseEntryPriority(webDir), 1);
+    assert.equal(raiseEntryPriority(webDir), 0);
+    assert.match(
+      readFileSync(page, 'utf8'),
+      /<script src="\/_expo\/static\/js\/web\/index-2c3d\.js" defer fetchpriority="high"><\/script><\/body>/,
+    );
+    // The compile hint still finds the raised script.
+    assert.equal(hintEagerCompile(webDir), 1);
+    assert.equal(
+      readFileSync(path.join(scripts, 'index-2c3d.js'), 'utf8'),
+      `${EAGER_COMPILE_HINT}__d(function(){},0,[]);`,
+    );
   });
 });
