@@ -1,8 +1,9 @@
 // Finishes a web export for serving: the chunk of modules that several pages share leaves the
 // page's first load (it comes with the first page loaded on demand, see
 // src/app/shared_chunk.web.ts), the module system is written into the page, the entry script is
-// marked for eager compilation and asked for at high priority, the chunks of each page are listed
-// for the server's preload hints, then every compressible file gets its compressed copies.
+// marked for eager compilation and asked for at high priority, the icon font is declared in the
+// page, the chunks of each page are listed for the server's preload hints, then every
+// compressible file gets its compressed copies.
 //   node scripts/finish_web_export.mjs [dir]   (default dist/)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -106,6 +107,36 @@ export function writePageChunks(dir, shared) {
   fs.writeFileSync(path.join(dir, PAGE_CHUNKS_FILE), JSON.stringify(pages, null, 2) + '\n');
 }
 
+// expo-font takes a font as loaded once its "expo-generated-fonts" element holds a rule of the
+// font's family. An icon of a font not loaded yet draws an empty text, asks expo-font to load the
+// font, and draws its glyph when it is in.
+export const FONT_STYLE_ID = 'expo-generated-fonts';
+
+/**
+ * Writes the tab bar's icon font rule into each page's head, as expo-font would write it (the
+ * backend's page policy hashes that text): the tab bar's icons then draw their glyphs in the
+ * app's first drawing, with no font load run at start and no second drawing, and the browser
+ * shows them as soon as the preloaded font is in. Returns how many pages changed.
+ */
+export function declareIconFonts(dir) {
+  const fontPath = exportedFile(dir, 'assets/assets/fonts', '.', '.woff2');
+  const rules = TAB_BAR_FONTS.flatMap((base) => {
+    const url = fontPath(base);
+    const family = base.replace(/_/g, '-');
+    return url
+      ? [
+          `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});font-display:auto}`,
+        ]
+      : [];
+  }).join('');
+  if (!rules) return 0;
+  return rewritePages(dir, (html) =>
+    html.includes(`id="${FONT_STYLE_ID}"`) || !html.includes('</head>')
+      ? null
+      : html.replace('</head>', () => `<style id="${FONT_STYLE_ID}">${rules}</style></head>`),
+  );
+}
+
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const ICON_LINK = '<link rel="icon" href="/favicon.ico" />';
 const MARK_SVG = path.join(ROOT, 'assets/images/logo.svg');
@@ -196,7 +227,9 @@ export function raiseEntryPriority(dir) {
   return rewritePages(dir, (html) => {
     const match = ENTRY_SCRIPT.exec(html);
     if (!match || match[2]) return null;
-    return html.replace(match[0], () => match[0].replace(' defer>', ' defer fetchpriority="high">'));
+    return html.replace(match[0], () =>
+      match[0].replace(' defer>', ' defer fetchpriority="high">'),
+    );
   });
 }
 
@@ -212,6 +245,7 @@ export function finishWebExport(dir) {
   inlineTabIcon(dir);
   hintEagerCompile(dir);
   raiseEntryPriority(dir);
+  declareIconFonts(dir);
   return precompress(dir);
 }
 
@@ -224,5 +258,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   if (inlineTabIcon(dir) > 0) console.log('the tab icon is written into the page');
   if (hintEagerCompile(dir) > 0) console.log('the entry script is marked for eager compilation');
   if (raiseEntryPriority(dir) > 0) console.log('the entry script is asked for at high priority');
+  if (declareIconFonts(dir) > 0) console.log('the icon font is declared in the page');
   console.log(`precompressed ${precompress(dir)} file(s) in ${path.relative(ROOT, dir) || '.'}`);
 }

@@ -9,12 +9,14 @@ import path from 'node:path';
 // The step the build runs after the export, which writes the page list the server reads.
 import {
   EAGER_COMPILE_HINT,
+  declareIconFonts,
   hintEagerCompile,
   raiseEntryPriority,
   inlineMetroRuntime,
   inlineTabIcon,
   writePageChunks,
 } from '../../scripts/finish_web_export.mjs';
+import { iconFontStyleHashes } from '../src/headers';
 import { pageHints } from '../src/web';
 import { json, startApp, webFixture } from './helpers';
 
@@ -394,5 +396,34 @@ describe('the entry script', () => {
       readFileSync(path.join(scripts, 'index-2c3d.js'), 'utf8'),
       `${EAGER_COMPILE_HINT}__d(function(){},0,[]);`,
     );
+  });
+});
+
+describe('the icon font', () => {
+  test('is declared in the page once, as expo-font writes it, under the page policy', () => {
+    const webDir = webFixture();
+    const fonts = path.join(webDir, 'assets/assets/fonts');
+    mkdirSync(fonts, { recursive: true });
+    writeFileSync(path.join(fonts, 'app_icons.ab12.woff2'), '');
+    const page = path.join(webDir, 'index.html');
+    writeFileSync(page, '<!doctype html><head><title>t</title></head><body></body>');
+    assert.equal(declareIconFonts(webDir), 1);
+    assert.equal(declareIconFonts(webDir), 0);
+    const styles = [
+      ...readFileSync(page, 'utf8').matchAll(/<style id="expo-generated-fonts">(.*?)<\/style>/g),
+    ].map((match) => match[1]);
+    assert.deepEqual(styles, [
+      '@font-face{font-family:"app-icons";src:url("/assets/assets/fonts/app_icons.ab12.woff2");font-display:auto}',
+    ]);
+    const hash = `'sha256-${createHash('sha256').update(styles[0]).digest('base64')}'`;
+    assert.ok(iconFontStyleHashes(webDir).includes(hash));
+  });
+
+  test('is not declared by a build without it', () => {
+    const webDir = webFixture();
+    const page = path.join(webDir, 'index.html');
+    writeFileSync(page, '<!doctype html><head></head><body></body>');
+    assert.equal(declareIconFonts(webDir), 0);
+    assert.doesNotMatch(readFileSync(page, 'utf8'), /expo-generated-fonts/);
   });
 });
