@@ -343,21 +343,28 @@ describe('the module system', () => {
 });
 
 describe('the entry script', () => {
-  test('is marked for eager compilation, once, its map follows, and no other script is', () => {
+  /** A build whose page loads one entry script. */
+  function entryFixture() {
     const webDir = webFixture();
     const scripts = path.join(webDir, '_expo/static/js/web');
     mkdirSync(scripts, { recursive: true });
     writeFileSync(path.join(scripts, 'index-2c3d.js'), '__d(function(){},0,[]);');
+    const page = path.join(webDir, 'index.html');
+    writeFileSync(
+      page,
+      '<!doctype html><head></head><body><div id="root"></div>' +
+        '<script src="/_expo/static/js/web/index-2c3d.js" defer></script></body>',
+    );
+    return { webDir, scripts, page };
+  }
+
+  test('is marked for eager compilation, once, its map follows, and no other script is', () => {
+    const { webDir, scripts } = entryFixture();
     writeFileSync(
       path.join(scripts, 'index-2c3d.js.map'),
       JSON.stringify({ version: 3, sources: ['a.js'], names: [], mappings: 'AAAA' }),
     );
     writeFileSync(path.join(scripts, 'home_screen-4e5f.js'), '__d(function(){},1,[]);');
-    writeFileSync(
-      path.join(webDir, 'index.html'),
-      '<!doctype html><head></head><body><div id="root"></div>' +
-        '<script src="/_expo/static/js/web/index-2c3d.js" defer></script></body>',
-    );
     assert.equal(hintEagerCompile(webDir), 1);
     assert.equal(hintEagerCompile(webDir), 0);
     assert.equal(
@@ -374,16 +381,7 @@ describe('the entry script', () => {
   });
 
   test('is asked for at high priority, once, and keeps its hint when the step runs again', () => {
-    const webDir = webFixture();
-    const scripts = path.join(webDir, '_expo/static/js/web');
-    mkdirSync(scripts, { recursive: true });
-    writeFileSync(path.join(scripts, 'index-2c3d.js'), '__d(function(){},0,[]);');
-    const page = path.join(webDir, 'index.html');
-    writeFileSync(
-      page,
-      '<!doctype html><head></head><body><div id="root"></div>' +
-        '<script src="/_expo/static/js/web/index-2c3d.js" defer></script></body>',
-    );
+    const { webDir, scripts, page } = entryFixture();
     assert.equal(raiseEntryPriority(webDir), 1);
     assert.equal(raiseEntryPriority(webDir), 0);
     assert.match(
