@@ -3,14 +3,8 @@ import { afterNextPaint } from './next_paint';
 // The app's first frame is its shell (the navigator's frame and tab bar). Work that is not part
 // of it waits for its paint, so the shell is on the screen as early as the entry script allows.
 let drawn = false;
-let painted = false;
-let open: () => void = () => {};
-const firstPaint = new Promise<void>((resolve) => {
-  open = () => {
-    painted = true;
-    resolve();
-  };
-});
+let open!: () => void;
+const firstPaint = new Promise<void>((resolve) => (open = resolve));
 
 /** Called once the app has drawn its first frame (the navigator's onReady). */
 export function markAppDrawn(): void {
@@ -24,7 +18,7 @@ export function isAppDrawn(): boolean {
   return drawn;
 }
 
-/** Resolves once the app's first frame has been painted; at once after that. */
+/** Resolves once the app's first frame has been painted. */
 export function afterFirstFrame(): Promise<void> {
-  return painted ? Promise.resolve() : firstPaint;
+  return firstPaint;
 }
