@@ -5,7 +5,9 @@
 //   - keystroke to the typed character painted in the field (p50/p95/max), next to the same
 //     figures for a bare <input> page without any script, typed the same way in the same run:
 //     the floor that this browser and machine put under any page
-//   - keystroke or chip tap to the filtered list painted (p50/p95/max)
+//   - keystroke or chip tap to the filtered list painted (p50/p95/max), next to a bare list page
+//     (the field, plain rows and a few lines of script, the list following the field in a task of
+//     its own) typed the same way in the same run: the floor for a list that follows the field
 //   - blank cells seen while wheel-scrolling the list at 3,000 px/s
 //   - JS heap after loading
 //   - the answer's arrival to the first page of cards painted
@@ -33,6 +35,8 @@ const FIRST_PAGE_RUNS = 5;
 // first 150 s of it are scrolled, so one list is measured in about 4 minutes.
 const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 150);
 const VIEWPORT = { width: 390, height: 844 };
+// The catalogue's row (a card and the gap below it): the list floor's rows have the same pitch.
+const COURSE_ROW = 120;
 const BOUNDS = { fieldP95: 16.7, listP95: 50, firstPage: 1000 };
 const LISTS = [
   { name: 'WindowList', env: '' },
@@ -303,37 +307,112 @@ async function openCatalogue(browser, base) {
 /** What the catalogue run types, key by key (Backspace clears), so the bare field gets the same. */
 const TYPED = ['python', 'dizayn', 'ingliz', 'motion', '42-guruh', 'a', 'smm', 'web'];
 
+const BARE_INPUT_PAGE =
+  '<!doctype html><meta charset="utf-8"><input data-testid="catalogue-search">';
+
 /**
- * The floor: a page holding only an <input> (no script of its own, no framework), watched by the
- * same probe at the same throttling and typed the same words, each cleared again.
+ * The list's floor: the field above a box of plain rows, and a script of a few lines that reads
+ * the same answer and, in a task posted by each input (so the typed character is painted first,
+ * as in the app), searches the lower-cased texts and writes the first rows' titles in place.
  */
-async function measureBareInput(browser, base) {
+const BARE_LIST_PAGE = `<!doctype html><meta charset="utf-8"><style>
+body { margin: 0; height: 100vh; display: flex; flex-direction: column; font: 16px sans-serif; }
+input { height: 48px; margin: 16px; font-size: 16px; }
+#box { position: relative; flex: 1; overflow-y: auto; contain: strict; }
+.row { position: absolute; left: 20px; right: 20px; height: 108px; border: 1px solid #888;
+  border-radius: 16px; padding: 12px; box-sizing: border-box; contain: layout paint; }
+.row div { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+</style>
+<input data-testid="catalogue-search">
+<div id="box" data-testid="course-list"><div id="content" style="position: relative"></div></div>
+<script>
+(async () => {
+  const courses = (await (await fetch('/api/v1/courses')).json()).data;
+  const text = (v) => (typeof v === 'string' ? v : '');
+  const titles = courses.map((c) => text(c.titleUz).toLowerCase());
+  const subtitles = courses.map((c) => text(c.subtitleUz).toLowerCase());
+  const box = document.getElementById('box');
+  const content = document.getElementById('content');
+  const rows = [];
+  for (let i = 0; i < Math.ceil(box.clientHeight / ${COURSE_ROW}) + 1; i++) {
+    const row = content.appendChild(document.createElement('div'));
+    row.className = 'row';
+    row.style.top = i * ${COURSE_ROW} + 'px';
+    const title = row.appendChild(document.createElement('div'));
+    rows.push({ row, title, subtitle: row.appendChild(document.createElement('div')) });
+  }
+  const show = (query) => {
+    const q = query.toLowerCase();
+    const found = [];
+    for (let i = 0; i < courses.length; i++) {
+      if (q === '' || titles[i].includes(q) || subtitles[i].includes(q)) found.push(courses[i]);
+    }
+    content.style.height = found.length * ${COURSE_ROW} + 'px';
+    rows.forEach(({ row, title, subtitle }, i) => {
+      const course = found[i];
+      row.style.display = course ? '' : 'none';
+      if (!course) return;
+      title.textContent = text(course.titleUz);
+      title.setAttribute('data-testid', 'course-card-' + course.id + '-title');
+      subtitle.textContent = text(course.subtitleUz);
+    });
+  };
+  show('');
+  const channel = new MessageChannel();
+  let query = null;
+  channel.port1.onmessage = () => {
+    show(query);
+    query = null;
+  };
+  document.querySelector('input').addEventListener('input', (event) => {
+    if (query === null) channel.port2.postMessage(0);
+    query = event.target.value;
+  });
+})();
+</script>`;
+
+/**
+ * A floor page (no framework; answered by the browser itself, so the dev backend never sees it)
+ * watched by the same probe at the same throttling and typed the same words, each cleared again.
+ * With `courses`, the page holds a list, and each input also waits for it.
+ */
+async function measureBarePage(browser, base, { name, html, words, courses }) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(probe);
   const page = await context.newPage();
-  const url = `${base}/__bench-bare-input`;
-  // Answered by the browser itself: the dev backend never sees this page.
-  await page.route(url, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><meta charset="utf-8"><input data-testid="catalogue-search">',
-    }),
-  );
+  const url = `${base}/__bench-bare-${name}`;
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: html }));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
-  const result = { field: [], presented: [], missed: 0 };
+  if (courses) {
+    await page.waitForFunction(() => window.__bench.firstPage !== null, null, { timeout: 60_000 });
+  }
+  const rowHeight = courses ? await page.evaluate(() => window.__bench.rowHeight()) : 0;
+  const result = { field: [], presented: [], list: [], missed: 0 };
   let value = '';
+  let shownBefore = null;
   const key = async (k) => {
     value = k === 'Backspace' ? value.slice(0, -1) : value + k;
-    // No list here: only the field's paint is awaited.
-    await page.evaluate((v) => window.__bench.expect({ value: v, total: 0 }), value);
+    let expected = { value, total: 0 };
+    if (courses) {
+      const list = filtered(courses, 'Barchasi', value);
+      const titles = list.slice(0, 12).map((c) => c.titleUz);
+      const shows = JSON.stringify(titles);
+      expected = { value, titles, total: list.length, rowHeight, changed: shows !== shownBefore };
+      shownBefore = shows;
+    }
+    await page.evaluate((e) => window.__bench.expect(e), expected);
     await page.keyboard.press(k);
     try {
-      await page.waitForFunction(() => window.__bench.pending.field !== null, null, {
-        timeout: 3_000,
-        polling: 50,
-      });
+      await page.waitForFunction(
+        (withList) => {
+          const p = window.__bench.pending;
+          return p.field !== null && (!withList || p.list !== null);
+        },
+        Boolean(courses),
+        { timeout: 3_000, polling: 50 },
+      );
     } catch {
       result.missed += 1;
     }
@@ -343,10 +422,11 @@ async function measureBareInput(browser, base) {
       const presented = await page.evaluate((start) => window.__bench.keyPresented(start), p.start);
       result.presented.push(presented ?? UNDER_THRESHOLD);
     }
+    if (courses && p.changed && p.list !== null) result.list.push(p.list);
     await page.waitForTimeout(60);
   };
   await page.getByTestId('catalogue-search').click();
-  for (const word of TYPED) {
+  for (const word of words) {
     for (const ch of word) await key(ch);
     for (let i = 0; i < word.length; i++) await key('Backspace');
   }
@@ -534,11 +614,23 @@ try {
       const courses = answer.data;
       console.log(`${list.name}: ${courses.length} courses, measuring …`);
       // Measured beside each list, so both share the machine's state of the moment.
-      const bare = await measureBareInput(browser, server.url);
+      const bare = await measureBarePage(browser, server.url, {
+        name: 'input',
+        html: BARE_INPUT_PAGE,
+        words: TYPED,
+      });
+      // Typed twice over, so that at least 50 inputs change its list.
+      const bareList = await measureBarePage(browser, server.url, {
+        name: 'list',
+        html: BARE_LIST_PAGE,
+        words: [...TYPED, ...TYPED],
+        courses,
+      });
       results.push({
         component: list,
         courses: courses.length,
         bare,
+        bareList,
         ...(await measure(browser, server.url, courses)),
       });
     } finally {
@@ -577,6 +669,14 @@ for (const r of results) {
     `  ${'field p95 above the bare <input>'.padEnd(34)} presented ${signed(floorless(presented.p95) - floorless(barePresented.p95))}  frame rendered ${signed(field.p95 - bareField.p95)}`,
   );
   console.log(line('input -> filtered list painted', list, BOUNDS.listP95));
+  const bareList = stats(r.bareList.list);
+  console.log(line('  bare list page, list painted', bareList));
+  console.log(line('  bare list page, field rendered', stats(r.bareList.field)));
+  if (r.bareList.missed > 0)
+    console.log(`  bare list inputs not seen painted in 3 s: ${r.bareList.missed}`);
+  console.log(
+    `  ${'list p95 above the bare list page'.padEnd(34)} ${signed(list.p95 - bareList.p95)}`,
+  );
   if (r.missed > 0) console.log(`  inputs whose paint was not seen in 3 s: ${r.missed}`);
   console.log(`  ${'inputs leaving the list as it was'.padEnd(34)} ${r.unchanged} (not counted)`);
   console.log(
