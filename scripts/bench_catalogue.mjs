@@ -332,6 +332,9 @@ input { height: 48px; margin: 16px; font-size: 16px; }
   const titles = courses.map((c) => text(c.titleUz).toLowerCase());
   const subtitles = courses.map((c) => text(c.subtitleUz).toLowerCase());
   const box = document.getElementById('box');
+  const empty = document.createElement('div');
+  empty.setAttribute('data-testid', 'catalogue-empty');
+  empty.textContent = 'Kurslar topilmadi';
   const content = document.getElementById('content');
   const rows = [];
   for (let i = 0; i < Math.ceil(box.clientHeight / ${COURSE_ROW}) + 1; i++) {
@@ -348,6 +351,9 @@ input { height: 48px; margin: 16px; font-size: 16px; }
       if (q === '' || titles[i].includes(q) || subtitles[i].includes(q)) found.push(courses[i]);
     }
     content.style.height = found.length * ${COURSE_ROW} + 'px';
+    // The probe takes a search without results as painted once this element is in the page.
+    if (found.length === 0) box.after(empty);
+    else empty.remove();
     rows.forEach(({ row, title, subtitle }, i) => {
       const course = found[i];
       row.style.display = course ? '' : 'none';
