@@ -307,6 +307,23 @@ async function openCatalogue(browser, base) {
 /** What the catalogue run types, key by key (Backspace clears), so the bare field gets the same. */
 const TYPED = ['python', 'dizayn', 'ingliz', 'motion', '42-guruh', 'a', 'smm', 'web'];
 
+/**
+ * What the list must show after each input, in turn: the first cards under a chip and a query,
+ * and whether they differ from those before. An input after which the list must show the same
+ * cards as before is painted at once with nothing to do: it is not counted among the latencies.
+ */
+function listExpectations(courses, rowHeight) {
+  let shownBefore = null;
+  return (category, query) => {
+    const list = filtered(courses, category, query);
+    const titles = list.slice(0, 12).map((c) => c.titleUz);
+    const shows = JSON.stringify(titles);
+    const changed = shows !== shownBefore;
+    shownBefore = shows;
+    return { value: query, titles, total: list.length, rowHeight, changed };
+  };
+}
+
 const BARE_INPUT_PAGE =
   '<!doctype html><meta charset="utf-8"><input data-testid="catalogue-search">';
 
@@ -394,21 +411,14 @@ async function measureBarePage(browser, base, { name, html, words, courses }) {
   if (courses) {
     await page.waitForFunction(() => window.__bench.firstPage !== null, null, { timeout: 60_000 });
   }
-  const rowHeight = courses ? await page.evaluate(() => window.__bench.rowHeight()) : 0;
+  const expectation = courses
+    ? listExpectations(courses, await page.evaluate(() => window.__bench.rowHeight()))
+    : (_category, value) => ({ value, total: 0 });
   const result = { field: [], presented: [], list: [], missed: 0 };
   let value = '';
-  let shownBefore = null;
   const key = async (k) => {
     value = k === 'Backspace' ? value.slice(0, -1) : value + k;
-    let expected = { value, total: 0 };
-    if (courses) {
-      const list = filtered(courses, 'Barchasi', value);
-      const titles = list.slice(0, 12).map((c) => c.titleUz);
-      const shows = JSON.stringify(titles);
-      expected = { value, titles, total: list.length, rowHeight, changed: shows !== shownBefore };
-      shownBefore = shows;
-    }
-    await page.evaluate((e) => window.__bench.expect(e), expected);
+    await page.evaluate((e) => window.__bench.expect(e), expectation('Barchasi', value));
     await page.keyboard.press(k);
     try {
       await page.waitForFunction(
@@ -463,17 +473,8 @@ async function measure(browser, base, courses) {
   let category = 'Barchasi';
   let query = '';
 
-  // An input after which the list must show the same cards as before is painted at once with
-  // nothing to do: it is not counted among the list's latencies.
-  let shownBefore = null;
-  const expectation = () => {
-    const list = filtered(courses, category, query);
-    const titles = list.slice(0, 12).map((c) => c.titleUz);
-    const shows = JSON.stringify(titles);
-    const changed = shows !== shownBefore;
-    shownBefore = shows;
-    return { value: query, titles, total: list.length, rowHeight, changed };
-  };
+  const expectations = listExpectations(courses, rowHeight);
+  const expectation = () => expectations(category, query);
   const settle = async (withField) => {
     try {
       await page.waitForFunction(
