@@ -1,5 +1,5 @@
 // Paper's controls that only later pages draw, taken from their own modules (through the package's
-// index they would join the shell's bundle, which holds the index already), loaded on web as a
+// index they would join the shell's bundle, with the index's every namespace), loaded on web as a
 // chunk of their own by paper_controls.web.ts. The web build reads the package's ES module build
 // (the phone builds its sources), and these must be the very modules its index holds, or they
 // would miss the provider's contexts.
