@@ -23,17 +23,24 @@ const PAGE_PICTURES: Record<string, string> = {
 const LOCAL_PATH = /^\/[A-Za-z0-9_\-./]+$/;
 
 /**
- * The preload hints of a page's answer: the scripts it loads on demand and the fonts it draws
- * first (listed by the export's finishing step in page_chunks.json) and its largest picture, so
- * the browser fetches them while the first script still downloads instead of after it has run.
+ * The preload hints of a page's answer: the page's own scripts, then the scripts it loads on
+ * demand and the fonts it draws first (listed by the export's finishing step in
+ * page_chunks.json) and its largest picture, so the browser fetches them while the first script
+ * still downloads instead of after it has run. The page's own scripts come first: the browser
+ * starts the hints as the answer's headers arrive, before it reads the page, and the largest
+ * script would otherwise wait for a connection behind the smaller files.
  */
 export function pageHints(
   pathname: string,
   pageChunks: Record<string, string[]>,
   settings: Record<string, unknown>,
+  entryScripts: readonly string[] = [],
 ): string[] {
   const page = pathname.split('/')[1] ?? '';
   const hints: string[] = [];
+  for (const file of entryScripts) {
+    if (LOCAL_PATH.test(file)) hints.push(`<${file}>; rel=preload; as=script; fetchpriority=high`);
+  }
   for (const file of pageChunks[page] ?? []) {
     if (!LOCAL_PATH.test(file)) continue;
     // A font is fetched in CORS mode even from its own origin: the hint must say so to be used.
@@ -48,6 +55,18 @@ export function pageHints(
     hints.push(`<${picture}>; rel=preload; as=image; fetchpriority=high`);
   }
   return hints;
+}
+
+// The scripts the page itself loads, as the export writes them.
+const PAGE_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"[^>]*><\/script>/g;
+
+/** The scripts index.html loads, in its order; none when there is no page. */
+export function readEntryScripts(file: string): string[] {
+  try {
+    return [...readFileSync(file, 'utf8').matchAll(PAGE_SCRIPT)].map((match) => match[1]);
+  } catch {
+    return [];
+  }
 }
 
 function readPageChunks(file: string): Record<string, string[]> {
@@ -76,6 +95,7 @@ export async function webRoutes(
   const { webDir, publicDir, uploadsDir, store } = options;
   const indexFile = path.join(webDir, 'index.html');
   const pageChunks = readPageChunks(path.join(webDir, 'page_chunks.json'));
+  const entryScripts = readEntryScripts(indexFile);
 
   await app.register(fastifyStatic, {
     root: webDir,
@@ -146,7 +166,7 @@ export async function webRoutes(
     if (!wantsPage || !existsSync(indexFile)) {
       return reply.status(404).send({ success: false, error: MESSAGES.notFound });
     }
-    const hints = pageHints(pathname, pageChunks, store.settings());
+    const hints = pageHints(pathname, pageChunks, store.settings(), entryScripts);
     if (hints.length > 0) reply.header('Link', hints.join(', '));
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
   });
