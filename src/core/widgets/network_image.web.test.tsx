@@ -32,6 +32,27 @@ test('a picture after the first paint keeps its frame empty until that frame is 
   expect(pictures().map((img) => img.props.src)).toEqual(['https://cdn.example.com/map.webp']);
 });
 
+test("a picture after the first paint also waits until the page's largest picture is painted", () => {
+  render(
+    <>
+      <NetworkImage uri="https://cdn.example.com/hero.webp" priority="high" loading="eager" />
+      <NetworkImage uri="https://cdn.example.com/map.webp" loading="afterPaint" />
+    </>,
+  );
+  const asked = () => pictures().map((img) => img.props.src);
+  act(() => jest.runOnlyPendingTimers());
+  act(() => jest.runOnlyPendingTimers());
+  expect(asked()).toEqual(['https://cdn.example.com/hero.webp']);
+
+  act(() => pictures()[0].props.onLoad());
+  act(() => jest.runOnlyPendingTimers());
+  act(() => jest.runOnlyPendingTimers());
+  expect(asked()).toEqual([
+    'https://cdn.example.com/hero.webp',
+    'https://cdn.example.com/map.webp',
+  ]);
+});
+
 test('a page left before its first paint asks for nothing', () => {
   const { unmount } = render(
     <NetworkImage uri="https://cdn.example.com/map.webp" loading="afterPaint" />,

@@ -1,7 +1,7 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { holdForPicture } from '@/core/platform/first_pictures';
+import { afterFirstPictures, holdForPicture } from '@/core/platform/first_pictures';
 import { afterNextPaint } from '@/core/platform/next_paint';
 import { ImagePlaceholder, type NetworkImageProps } from './network_image_parts';
 
@@ -18,7 +18,18 @@ export function NetworkImage(props: NetworkImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const failed = !!uri && failedUri === uri;
   const [painted, setPainted] = useState(loading !== 'afterPaint');
-  useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
+  useEffect(() => {
+    if (painted) return undefined;
+    // The page's largest picture, drawn in the same frame, holds it back until it is painted too.
+    let cancelWait = () => {};
+    const cancelPaint = afterNextPaint(() => {
+      cancelWait = afterFirstPictures(() => setPainted(true));
+    });
+    return () => {
+      cancelPaint();
+      cancelWait();
+    };
+  }, [painted]);
   const picture = useRef<HTMLImageElement>(null);
   const shown = useFirstPictureHold(picture, priority === 'high' && !!uri && !failed, uri);
 

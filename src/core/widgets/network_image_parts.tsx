@@ -20,8 +20,8 @@ export interface NetworkImageProps {
   fallback?: ReactNode;
   /**
    * Web: "eager" for a picture seen on the first paint (the default waits until it nears the
-   * view); "afterPaint" asks for it only once the page's first frame has been painted, so it never
-   * shares the network with that frame's pictures. Phones load it as the default does.
+   * view); "afterPaint" asks for it only once the page's first frame and its largest picture have
+   * been painted, so it never shares the network with them. Phones load it as the default does.
    */
   loading?: 'eager' | 'lazy' | 'afterPaint';
   priority?: 'low' | 'normal' | 'high';

@@ -185,7 +185,7 @@ export function HomeScreen() {
             style={styles.building}
             fallback={<View />}
             fallbackBackground="transparent"
-            // Lower on the page than the hero: asked for once the hero's frame is painted.
+            // Lower on the page than the hero: asked for once the hero has been painted.
             loading="afterPaint"
             accessibilityLabel="Akademiya binosi"
             testID="home-building-image"
