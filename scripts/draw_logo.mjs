@@ -1,11 +1,13 @@
 // Renders the vector mark (assets/images/logo.svg) with headless Chromium: assets/images/logo.png
-// at twice the largest size the app shows it (72, on the splash page), and the full-size app icon.
+// at twice the largest size the app shows it (72, on the splash page), and the full-size app icon;
+// then writes the mark as a data: address for the web build, which draws it without a request.
 // Run: node scripts/draw_logo.mjs (needs chromium on PATH or CHROMIUM_PATH).
 import { chromium } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium } from './chromium.mjs';
+import { markDataUri } from './finish_web_export.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -29,3 +31,11 @@ for (const [file, size] of OUTPUTS) {
   console.log(`wrote ${file} (${size} px)`);
 }
 await browser.close();
+
+const MARK_MODULE = 'src/core/widgets/logo_mark.ts';
+fs.writeFileSync(
+  path.join(root, MARK_MODULE),
+  `// Written by scripts/draw_logo.mjs from assets/images/logo.svg.\n` +
+    `export const LOGO_MARK_URI =\n  '${markDataUri(markSvg)}';\n`,
+);
+console.log(`wrote ${MARK_MODULE}`);

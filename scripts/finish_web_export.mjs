@@ -141,6 +141,16 @@ const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const ICON_LINK = '<link rel="icon" href="/favicon.ico" />';
 const MARK_SVG = path.join(ROOT, 'assets/images/logo.svg');
 
+/** An SVG as a data: address, without its comments and spacing. */
+export function markDataUri(svgText) {
+  const svg = svgText
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/> </g, '><')
+    .trim();
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
 /**
  * Writes the mark into each page as the tab's icon, in place of the link to /favicon.ico: a first
  * visit then makes one request fewer while its scripts still download, on a network where the
@@ -148,13 +158,7 @@ const MARK_SVG = path.join(ROOT, 'assets/images/logo.svg');
  * draw no SVG icon and ask for it themselves. Returns how many pages changed.
  */
 export function inlineTabIcon(dir, svgFile = MARK_SVG) {
-  const svg = fs
-    .readFileSync(svgFile, 'utf8')
-    .replace(/<!--[\s\S]*?-->/g, '')
-    .replace(/\s+/g, ' ')
-    .replace(/> </g, '><')
-    .trim();
-  const link = `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(svg)}" />`;
+  const link = `<link rel="icon" type="image/svg+xml" href="${markDataUri(fs.readFileSync(svgFile, 'utf8'))}" />`;
   return rewritePages(dir, (html) =>
     html.includes(ICON_LINK) ? html.replace(ICON_LINK, link) : null,
   );
