@@ -14,10 +14,12 @@ import {
   raiseEntryPriority,
   inlineMetroRuntime,
   inlineTabIcon,
+  markDataUri,
   writePageChunks,
 } from '../../scripts/finish_web_export.mjs';
+import { LOGO_MARK_URI } from '../../src/core/widgets/logo_mark';
 import { iconFontStyleHashes } from '../src/headers';
-import { pageHints } from '../src/web';
+import { pageHints, readEntryScripts } from '../src/web';
 import { json, startApp, webFixture } from './helpers';
 
 let app: FastifyInstance;
@@ -228,6 +230,34 @@ describe('preload hints of a page', () => {
     }
   });
 
+  test("every page names the page's own scripts first, ahead of the smaller files", async () => {
+    const webDir = webFixture();
+    const entry = '/_expo/static/js/web/index-9f.js';
+    writeFileSync(
+      path.join(webDir, 'index.html'),
+      `<!doctype html><head><script>var inline = 1;</script></head><body><div id="root"></div>` +
+        `<script src="${entry}" defer fetchpriority="high"></script></body>`,
+    );
+    writeFileSync(path.join(webDir, 'page_chunks.json'), JSON.stringify(chunks));
+    assert.deepEqual(readEntryScripts(path.join(webDir, 'index.html')), [entry]);
+    assert.deepEqual(readEntryScripts(path.join(webDir, 'missing.html')), []);
+
+    const entryHint = `<${entry}>; rel=preload; as=script; fetchpriority=high`;
+    const { app: built } = await startApp({ webDir });
+    try {
+      const home = await built.inject({ method: 'GET', url: '/home' });
+      assert.deepEqual((home.headers.link as string).split(', '), [
+        entryHint,
+        ...chunks.home.map((c) => `<${c}>; rel=preload; as=script`),
+        '</static/site/hero_banner.webp>; rel=preload; as=image; fetchpriority=high',
+      ]);
+      const login = await built.inject({ method: 'GET', url: '/auth/login' });
+      assert.equal(login.headers.link, entryHint);
+    } finally {
+      await built.close();
+    }
+  });
+
   test('the tab pages name the icon font of the export, the other pages do not', async () => {
     const webDir = webFixture();
     const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
@@ -267,6 +297,11 @@ describe('preload hints of a page', () => {
 });
 
 describe('the tab icon', () => {
+  test("the web build's logo is the mark of assets/images/logo.svg, as the tab icon is", () => {
+    const svg = readFileSync(path.resolve(__dirname, '../../assets/images/logo.svg'), 'utf8');
+    assert.equal(LOGO_MARK_URI, markDataUri(svg));
+  });
+
   test('is written into each page in place of the link to favicon.ico', () => {
     const webDir = webFixture();
     const svgFile = path.join(webDir, 'mark.svg');
