@@ -21,7 +21,9 @@ import { requireChromium } from './chromium.mjs';
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const out = path.join(os.tmpdir(), 'academy-bench-web');
 const LIGHTHOUSE_RUNS = 3;
-const COLD_LOAD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7);
+// One cold load ranges over a quarter of its median on a shared machine, either way: fifteen
+// in turns give a median that holds to a few per cent between runs of the benchmark.
+const COLD_LOAD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 15);
 const PAGES = ['/onboarding', '/home'];
 
 const chromiumPath = requireChromium();
