@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+import { hoistInlineStyles, renderFirstFrames } from './prerender_web.mjs';
 
 const SHARED_SCRIPT =
   /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
@@ -237,6 +238,44 @@ export function raiseEntryPriority(dir) {
   });
 }
 
+// The pages whose answer carries their first frame, drawn at build time: the server answers
+// each of these paths with its own file, listed here, and every other path with index.html.
+export const FIRST_FRAMES_FILE = 'first_frames.json';
+// The element that holds the drawn frame above the app's root (src/core/platform/first_frame_takeover.ts).
+export const FIRST_FRAME_ID = 'velor-first-frame';
+// Fixed above the root, where the app draws the same page; it leaves the page as the app's own
+// drawing of the page is committed.
+const FIRST_FRAME_RULE = `#${FIRST_FRAME_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}`;
+
+/**
+ * Writes, for each landing page, a copy of index.html that carries the page's first frame
+ * (scripts/prerender_web.mjs) with react-native-web's style element, which the app's styles then
+ * join, and the frame's own rules. On such a page the entry script is an ordinary deferred
+ * request: the page is drawn without it, and a high-priority script would count as holding up
+ * its first paint. Lists the pages in first_frames.json; returns how many it wrote.
+ */
+export function prerenderFirstFrames(dir, frames = renderFirstFrames()) {
+  const index = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const pages = {};
+  for (const [page, frame] of Object.entries(frames)) {
+    if (!index.includes('<div id="root">') || !index.includes('</head>')) break;
+    const hoisted = hoistInlineStyles(frame.html);
+    const style = `<style id="${FIRST_FRAME_ID}-style">${FIRST_FRAME_RULE}\n${hoisted.css}</style>`;
+    const html = index
+      .replace('</head>', () => `${frame.css}${style}</head>`)
+      .replace(
+        '<div id="root">',
+        () => `<div id="${FIRST_FRAME_ID}">${hoisted.html}</div><div id="root">`,
+      )
+      .replace(ENTRY_SCRIPT, (tag) => tag.replace(' fetchpriority="high"', ''));
+    const file = `${page}.html`;
+    fs.writeFileSync(path.join(dir, file), html);
+    pages[`/${page}`] = file;
+  }
+  fs.writeFileSync(path.join(dir, FIRST_FRAMES_FILE), JSON.stringify(pages, null, 2) + '\n');
+  return Object.keys(pages).length;
+}
+
 /** The texts of the scripts written into a page. */
 export function inlineScripts(html) {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
@@ -250,6 +289,7 @@ export function finishWebExport(dir) {
   hintEagerCompile(dir);
   raiseEntryPriority(dir);
   declareIconFonts(dir);
+  prerenderFirstFrames(dir);
   return precompress(dir);
 }
 
@@ -263,5 +303,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   if (hintEagerCompile(dir) > 0) console.log('the entry script is marked for eager compilation');
   if (raiseEntryPriority(dir) > 0) console.log('the entry script is asked for at high priority');
   if (declareIconFonts(dir) > 0) console.log('the icon font is declared in the page');
+  const drawn = prerenderFirstFrames(dir);
+  if (drawn > 0) console.log(`${drawn} landing page(s) carry their first frame`);
   console.log(`precompressed ${precompress(dir)} file(s) in ${path.relative(ROOT, dir) || '.'}`);
 }

@@ -5,9 +5,11 @@ import { ProviderContainer, ProviderScope } from './app/providers/container';
 import { preloadLandingPage } from './app/router/landing';
 import { loadSharedChunkOnDemand } from './app/shared_chunk';
 import { SlicedStart } from './app/sliced_start';
+import { watchFirstFrameTaps } from './core/platform/first_frame_takeover';
 
 /** Entry point: binds the toolkit, wraps the root in the provider container, runs it. */
 export function main(): void {
+  watchFirstFrameTaps();
   loadSharedChunkOnDemand();
   preloadLandingPage();
   const container = new ProviderContainer();

@@ -94,6 +94,28 @@ export function contentSecurityPolicy(styleHashes: string[], scriptHashes: strin
   };
 }
 
+/** The policy's header text, as Helmet writes it. */
+export function policyHeader(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, values]) => [name, ...values].join(' '))
+    .join(';');
+}
+
+/**
+ * The policy of one page file of the web build, with the hashes of that file's own inline
+ * styles and scripts: a landing page that carries its first frame has style elements that
+ * index.html has not.
+ */
+export function pagePolicy(webDir: string, file: string): string {
+  const pageFile = path.join(webDir, file);
+  return policyHeader(
+    contentSecurityPolicy(
+      [...inlineStyleHashes(pageFile), ...LIBRARY_STYLES, ...iconFontStyleHashes(webDir)],
+      inlineScriptHashes(pageFile),
+    ),
+  );
+}
+
 // Headers only a document acts on. A script, font or picture of the web build or of the site
 // carries none of them: a first load asks for about ten such files, and the policy alone is
 // 600 bytes of each answer on a slow network. Pictures that may be drawings (SVG) and the

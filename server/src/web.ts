@@ -4,6 +4,7 @@ import { createReadStream, existsSync, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { pagePolicy } from './headers';
 import { ApiError, MESSAGES } from './http';
 import type { Store } from './store';
 
@@ -35,11 +36,17 @@ export function pageHints(
   pageChunks: Record<string, string[]>,
   settings: Record<string, unknown>,
   entryScripts: readonly string[] = [],
+  drawnAhead = false,
 ): string[] {
   const page = pathname.split('/')[1] ?? '';
   const hints: string[] = [];
+  // A page that carries its first frame is drawn without its scripts: they come at low
+  // priority, after the picture, as a high-priority script counts as holding up the first paint.
+  const scriptPriority = drawnAhead ? 'low' : 'high';
   for (const file of entryScripts) {
-    if (LOCAL_PATH.test(file)) hints.push(`<${file}>; rel=preload; as=script; fetchpriority=high`);
+    if (LOCAL_PATH.test(file)) {
+      hints.push(`<${file}>; rel=preload; as=script; fetchpriority=${scriptPriority}`);
+    }
   }
   for (const file of pageChunks[page] ?? []) {
     if (!LOCAL_PATH.test(file)) continue;
@@ -47,7 +54,7 @@ export function pageHints(
     if (file.endsWith('.woff2')) {
       hints.push(`<${file}>; rel=preload; as=font; type="font/woff2"; crossorigin`);
     } else if (file.endsWith('.js')) {
-      hints.push(`<${file}>; rel=preload; as=script`);
+      hints.push(`<${file}>; rel=preload; as=script${drawnAhead ? '; fetchpriority=low' : ''}`);
     }
   }
   const picture = PAGE_PICTURES[page] ? settings[PAGE_PICTURES[page]] : undefined;
@@ -80,6 +87,30 @@ function readPageChunks(file: string): Record<string, string[]> {
   }
 }
 
+// A page file of the build's first frames: a plain name in the build's folder.
+const FIRST_FRAME_FILE = /^[a-z][a-z0-9_-]*\.html$/;
+
+/**
+ * The landing pages that carry their first frame (first_frames.json of the export), by path, to
+ * their file and its own policy; none when the build has no such list.
+ */
+export function readFirstFrames(webDir: string): Map<string, { file: string; policy: string }> {
+  const frames = new Map<string, { file: string; policy: string }>();
+  let listed: unknown;
+  try {
+    listed = JSON.parse(readFileSync(path.join(webDir, 'first_frames.json'), 'utf8'));
+  } catch {
+    return frames;
+  }
+  if (typeof listed !== 'object' || listed === null) return frames;
+  for (const [pathname, file] of Object.entries(listed)) {
+    if (typeof file !== 'string' || !FIRST_FRAME_FILE.test(file)) continue;
+    if (!existsSync(path.join(webDir, file))) continue;
+    frames.set(pathname, { file, policy: pagePolicy(webDir, file) });
+  }
+  return frames;
+}
+
 function isApiPath(pathname: string): boolean {
   return pathname === '/api' || pathname.startsWith('/api/');
 }
@@ -96,6 +127,8 @@ export async function webRoutes(
   const indexFile = path.join(webDir, 'index.html');
   const pageChunks = readPageChunks(path.join(webDir, 'page_chunks.json'));
   const entryScripts = readEntryScripts(indexFile);
+  const firstFrames = readFirstFrames(webDir);
+  const policyOfFile = new Map([...firstFrames.values()].map((f) => [f.file, f.policy]));
 
   await app.register(fastifyStatic, {
     root: webDir,
@@ -114,6 +147,8 @@ export async function webRoutes(
         .replace(PRECOMPRESSED, '');
       // index.html names the current scripts, so it is checked with the server every time.
       if (file.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+      const policy = policyOfFile.get(file);
+      if (policy) reply.header('Content-Security-Policy', policy);
       else if (HASHED_FILE.test(file)) reply.header('Cache-Control', IMMUTABLE);
     },
   });
@@ -166,8 +201,9 @@ export async function webRoutes(
     if (!wantsPage || !existsSync(indexFile)) {
       return reply.status(404).send({ success: false, error: MESSAGES.notFound });
     }
-    const hints = pageHints(pathname, pageChunks, store.settings(), entryScripts);
+    const frame = firstFrames.get(pathname);
+    const hints = pageHints(pathname, pageChunks, store.settings(), entryScripts, !!frame);
     if (hints.length > 0) reply.header('Link', hints.join(', '));
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+    return reply.header('Cache-Control', 'no-cache').sendFile(frame?.file ?? 'index.html', webDir);
   });
 }

@@ -58,6 +58,55 @@ describe('the web page', () => {
   });
 });
 
+describe('a landing page that carries its first frame', () => {
+  const FRAME_STYLE = '.ff0{height:320px !important}';
+  const FRAME_PAGE = `<!doctype html><head><style id="expo-reset">${RESET}</style><style id="velor-first-frame-style">${FRAME_STYLE}</style></head><div id="velor-first-frame">Boshlash</div><div id="root"></div>`;
+  let pages: FastifyInstance;
+  before(async () => {
+    const webDir = webFixture();
+    writeFileSync(
+      path.join(webDir, 'index.html'),
+      `<!doctype html><head><style id="expo-reset">${RESET}</style></head><div id="root"></div>`,
+    );
+    writeFileSync(path.join(webDir, 'onboarding.html'), FRAME_PAGE);
+    writeFileSync(
+      path.join(webDir, 'first_frames.json'),
+      JSON.stringify({ '/onboarding': 'onboarding.html', '/home': '../outside.html' }),
+    );
+    ({ app: pages } = await startApp({ webDir }));
+  });
+  after(() => pages.close());
+
+  test('is its own file, under a policy with the hashes of that file', async () => {
+    const response = await pages.inject({ url: '/onboarding' });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.body, FRAME_PAGE);
+    assert.equal(response.headers['cache-control'], 'no-cache');
+    const csp = directives(response.headers['content-security-policy']);
+    assert.deepEqual(csp['script-src'], ["'self'"]);
+    assert.deepEqual(csp['style-src'].slice(0, 3), ["'self'", hashOf(RESET), hashOf(FRAME_STYLE)]);
+    assert.deepEqual(csp['frame-ancestors'], ["'none'"]);
+  });
+
+  test('asked for by its file name, keeps the policy of that file', async () => {
+    const response = await pages.inject({ url: '/onboarding.html' });
+    assert.equal(response.statusCode, 200);
+    const csp = directives(response.headers['content-security-policy']);
+    assert.ok(csp['style-src'].includes(hashOf(FRAME_STYLE)));
+  });
+
+  for (const url of ['/home', '/onboarding/more', '/courses']) {
+    test(`${url} still answers index.html, whose policy has no hash of the frame`, async () => {
+      const response = await pages.inject({ url, headers: { accept: 'text/html' } });
+      assert.equal(response.statusCode, 200);
+      assert.doesNotMatch(response.body, /velor-first-frame/);
+      const csp = directives(response.headers['content-security-policy']);
+      assert.ok(!csp['style-src'].includes(hashOf(FRAME_STYLE)));
+      assert.ok(csp['style-src'].includes(hashOf(RESET)));
+    });
+  }
+});
+
 describe('the files a page loads', () => {
   // What only a document acts on; every file keeps nosniff and its resource policy.
   const DOCUMENT_ONLY = [

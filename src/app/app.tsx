@@ -11,6 +11,7 @@ import {
 import { PaperProvider } from '@/core/widgets/paper_core';
 import { SheetOutlet } from '@/core/overlays/sheet_outlet';
 import { markAppDrawn } from '@/core/platform/first_frame';
+import { takeOverFirstFrame } from '@/core/platform/first_frame_takeover';
 import { MessageBarHost } from '@/core/widgets/message_bar';
 import {
   _AppLocalizationsDelegate,
@@ -80,7 +81,11 @@ export function VelorOneApp() {
               syncLocation();
               flushPendingNavigation();
             }}
-            onStateChange={syncLocation}
+            onStateChange={() => {
+              // A page left before its own drawing was committed leaves no drawn frame above.
+              takeOverFirstFrame();
+              syncLocation();
+            }}
           >
             <Navigator />
           </NavigationContainer>

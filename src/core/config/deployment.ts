@@ -133,8 +133,17 @@ export function chooseApiOrigin(inputs: OriginInputs): string {
   return origin.replace(/\/+$/, '');
 }
 
-/** The backend origin, without a trailing slash. */
+/**
+ * Whether the page is being drawn ahead of any browser (the web export's first frames, in Node):
+ * there the backend is the page's own origin, which is not known yet.
+ */
+function drawnAheadOfPage(): boolean {
+  return Platform.OS === 'web' && typeof window === 'undefined';
+}
+
+/** The backend origin, without a trailing slash (empty: the page's own, in a drawn-ahead frame). */
 export function apiOrigin(): string {
+  if (!deployment.apiOrigin && drawnAheadOfPage()) return '';
   const isDev = typeof __DEV__ !== 'undefined' && __DEV__;
   return chooseApiOrigin({
     setting: deployment.apiOrigin,

@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { go, push } from '@/app/router/navigation';
 import { locations } from '@/app/router/locations';
 import { AppColors } from '@/app/theme/app_theme';
+import { useFirstFrameTakeover } from '@/core/platform/first_frame_takeover';
 import { AcademyLogo } from '@/core/widgets/academy_logo';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { NetworkImage } from '@/core/widgets/network_image';
@@ -20,6 +21,7 @@ import { useOnboardingSettings } from '../data/onboarding_queries';
 
 /** The first page: logo, picture, headline and the two ways in, editable from the backend. */
 export function OnboardingScreen() {
+  useFirstFrameTakeover();
   const [defaults] = useState(defaultOnboardingContent);
   const [availableHeight, setAvailableHeight] = useState(0);
   // A failed read keeps the built-in texts; the page works without the backend.

@@ -1,0 +1,52 @@
+// A landing page's answer may carry the page's first frame, drawn at build time
+// (scripts/prerender_web.mjs), in an element of its own above the app's root. It stays on the
+// screen while the scripts load and the app draws its frame, and goes in the same task as the
+// page's own first drawing is committed, so the browser's next paint shows the page the app
+// drew where the drawn-ahead one was: no frame in between shows neither or both.
+import { useLayoutEffect } from 'react';
+
+export const FIRST_FRAME_ID = 'velor-first-frame';
+
+// What the drawn frame's controls are tapped on (a page's buttons and tabs).
+const CONTROL = 'button, a, [role="button"], [role="tab"], [role="link"]';
+
+const page = (): Document | undefined =>
+  typeof document === 'undefined' ? undefined : (document as Document | undefined);
+
+const drawnFrame = () => page()?.getElementById(FIRST_FRAME_ID) ?? null;
+
+// The test id of the control last tapped on the drawn frame since the scripts run.
+let pendingTap: string | null = null;
+
+/**
+ * Notes the taps on the drawn frame's controls from now on: the app's own page, once it has
+ * taken the frame's place, gets the last one, on its control of the same test id. A tap before
+ * the scripts run does nothing.
+ */
+export function watchFirstFrameTaps(): void {
+  drawnFrame()?.addEventListener('click', (event) => {
+    const control = event.target instanceof Element ? event.target.closest(CONTROL) : null;
+    pendingTap = control?.getAttribute('data-testid') ?? null;
+  });
+}
+
+/** Removes the drawn-ahead frame, if the page has one; later calls do nothing. */
+export function takeOverFirstFrame(): void {
+  const frame = drawnFrame();
+  if (!frame) return;
+  frame.remove();
+  const tapped = pendingTap;
+  pendingTap = null;
+  if (!tapped) return;
+  // Once the commit that took the frame's place is done, as a tap of its own.
+  setTimeout(() => {
+    const root = page()?.getElementById('root');
+    const control = root?.querySelector(`[data-testid="${CSS.escape(tapped)}"]`);
+    if (control instanceof HTMLElement) control.click();
+  }, 0);
+}
+
+/** For a landing page: its first commit takes the drawn-ahead frame's place. */
+export function useFirstFrameTakeover(): void {
+  useLayoutEffect(takeOverFirstFrame, []);
+}
