@@ -1,7 +1,8 @@
 // Web load benchmark: builds the app and its floor (index.ts with BENCH_ENTRY, see
 // metro.config.js), serves each from the dev backend and prints one table against the bounds:
 // first-load JS, the Hermes bundle, Lighthouse mobile (median of 3) and the cold load to a
-// visible tab bar at 4x CPU.
+// visible tab bar, and to one that answers a tap, at 4x CPU. The landing pages that carry their
+// first frame are also measured with their entry script at high priority, the trade-off of it.
 //   npm run bench:web            (BENCH_REUSE=1 measures the builds of the last run again;
 //                                BENCH_VERBOSE=1 prints each Lighthouse run)
 import { execFileSync, spawn } from 'node:child_process';
@@ -15,7 +16,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { startDevServer } from './dev_server.mjs';
-import { finishWebExport, inlineScripts } from './finish_web_export.mjs';
+import { FIRST_FRAMES_FILE, finishWebExport, inlineScripts } from './finish_web_export.mjs';
 import { requireChromium } from './chromium.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -112,7 +113,11 @@ async function firstLoadJs(browser, base, webDir, page) {
   return { raw, gzip, files: scripts.size + inline.length };
 }
 
-/** Milliseconds from navigation to a drawn tab bar on /home, cold cache, CPU slowed 4x. */
+/**
+ * Milliseconds from navigation to a drawn tab bar on /home, cold cache, CPU slowed 4x: `drawn`
+ * when one shows (the page's drawn-ahead frame's, where it has one), `answers` when the app's own
+ * bar is drawn and is what a tap at its centre reaches.
+ */
 async function coldLoad(browser, base) {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
   const tab = await context.newPage();
@@ -122,16 +127,32 @@ async function coldLoad(browser, base) {
   await tab.goto(base + '/home', { waitUntil: 'commit' });
   const handle = await tab.waitForFunction(
     () => {
-      const bar = document.querySelector('[data-testid="bottom-nav-bar"]');
-      const box = bar?.getBoundingClientRect();
-      return box && box.height > 0 && box.top < window.innerHeight ? performance.now() : false;
+      const shown = (bar) => {
+        const box = bar?.getBoundingClientRect();
+        return box && box.height > 0 && box.top < window.innerHeight ? box : null;
+      };
+      const times = (window.__barTimes ??= {});
+      if (
+        times.drawn === undefined &&
+        shown(document.querySelector('[data-testid="bottom-nav-bar"]'))
+      ) {
+        times.drawn = performance.now();
+      }
+      const own = document.querySelector('#root [data-testid="bottom-nav-bar"]');
+      const box = shown(own);
+      if (!box) return false;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (!own.contains(hit)) return false;
+      times.answers = performance.now();
+      times.drawn ??= times.answers;
+      return times;
     },
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );
-  const ms = await handle.jsonValue();
+  const times = await handle.jsonValue();
   await context.close();
-  return ms;
+  return times;
 }
 
 /** Starts Debian's Chromium for Lighthouse on a free debugging port. */
@@ -230,10 +251,22 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function measureWeb(name, server, browser) {
-  const webDir = path.join(out, name, 'web');
+/** The lowest, first quartile, third quartile and highest of some loads, in ms. */
+function spread(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.round(q * (sorted.length - 1)))];
+  return { min: sorted[0], q1: at(0.25), q3: at(0.75), max: sorted.at(-1) };
+}
+
+async function measureWeb(
+  name,
+  server,
+  browser,
+  pages = PAGES,
+  webDir = path.join(out, name, 'web'),
+) {
   const result = { js: {}, lighthouse: {} };
-  for (const page of PAGES) {
+  for (const page of pages) {
     result.js[page] = await firstLoadJs(browser, server.url, webDir, page);
     const runs = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
@@ -248,9 +281,38 @@ async function measureWeb(name, server, browser) {
   return result;
 }
 
+/**
+ * The app's build with the entry script of each page that carries its first frame asked for at
+ * high priority again, as index.html asks for it (the server's hints follow the page's file).
+ * Gives its folder and those pages.
+ */
+function highPriorityCopy() {
+  const source = path.join(out, 'app', 'web');
+  const dir = path.join(out, 'app-high', 'web');
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.cpSync(source, dir, { recursive: true });
+  const listed = path.join(dir, FIRST_FRAMES_FILE);
+  const frames = fs.existsSync(listed) ? JSON.parse(fs.readFileSync(listed, 'utf8')) : {};
+  for (const file of Object.values(frames)) {
+    const page = path.join(dir, file);
+    const html = fs
+      .readFileSync(page, 'utf8')
+      .replace(
+        /(<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer)>/,
+        '$1 fetchpriority="high">',
+      );
+    fs.writeFileSync(page, html);
+    // The compressed copies would still carry the plain tag.
+    for (const copy of ['.br', '.gz']) fs.rmSync(page + copy, { force: true });
+  }
+  return { dir, pages: Object.keys(frames).filter((page) => PAGES.includes(page)) };
+}
+const high = highPriorityCopy();
+
 const servers = {
   app: await startDevServer({ WEB_DIR: path.join(out, 'app', 'web') }),
   floor: await startDevServer({ WEB_DIR: path.join(out, 'floor', 'web') }),
+  appHigh: await startDevServer({ WEB_DIR: high.dir }),
 };
 const browser = await chromium.launch({
   executablePath: chromiumPath,
@@ -258,22 +320,30 @@ const browser = await chromium.launch({
 });
 let app;
 let floor;
+let appHigh;
 try {
   console.log('measuring the app and the floor …');
   app = await measureWeb('app', servers.app, browser);
   floor = await measureWeb('floor', servers.floor, browser);
+  appHigh = await measureWeb('app-high', servers.appHigh, browser, high.pages, high.dir);
   // Taken in turns, after one load each to warm the servers and the file cache, so that a
   // busy moment of the machine does not fall on one side only.
   const loads = { app: [], floor: [] };
   for (let i = -1; i < COLD_LOAD_RUNS; i++) {
     progress(`cold load ${i + 2}/${COLD_LOAD_RUNS + 1}`);
     for (const name of ['app', 'floor']) {
-      const ms = await coldLoad(browser, servers[name].url);
-      if (i >= 0) loads[name].push(ms);
+      const times = await coldLoad(browser, servers[name].url);
+      if (i >= 0) loads[name].push(times);
     }
   }
-  app.coldLoad = median(loads.app);
-  floor.coldLoad = median(loads.floor);
+  for (const [name, result] of [
+    ['app', app],
+    ['floor', floor],
+  ]) {
+    result.coldLoad = median(loads[name].map((t) => t.drawn));
+    result.coldAnswers = median(loads[name].map((t) => t.answers));
+    result.coldSpread = spread(loads[name].map((t) => t.answers));
+  }
   progress('');
 } finally {
   await browser.close();
@@ -302,7 +372,7 @@ function row(label, appValue, floorValue, format, bound) {
   const ratio = floorValue ? appValue / floorValue : undefined;
   let verdict = '';
   if (bound) {
-    const holds = bound[1](appValue, ratio);
+    const holds = bound[1](appValue, ratio, floorValue);
     if (!holds) failures += 1;
     verdict = `${bound[0]}: ${holds ? 'pass' : 'FAIL'}`;
   }
@@ -330,35 +400,65 @@ row('Hermes bundle (floor: + reanimated, gestures, sheet)', hermes.app, hermes.f
   '≤ 1.25 × floor',
   (_v, r) => r <= 1.25,
 ]);
+// The bounds of each landing page against the floor measured in the same run.
+const LIGHTHOUSE_BOUNDS = {
+  '/onboarding': {
+    performance: ['≥ 98', (v) => v >= 98],
+    fcp: ['≤ 0.6 × floor', (_v, r) => r <= 0.6],
+    lcp: ['≤ 0.75 × floor', (_v, r) => r <= 0.75],
+    tbt: ['≤ floor + 50 ms', (v, _r, f) => v <= f + 50],
+    cls: ['≤ 0.02', (v) => v <= 0.02],
+  },
+  '/home': {
+    performance: ['≥ 96', (v) => v >= 96],
+    lcp: ['≤ 0.8 × floor', (_v, r) => r <= 0.8],
+    tbt: ['≤ floor + 50 ms', (v, _r, f) => v <= f + 50],
+    // The courses' answer adds the tiles above the address card (0.100 before the first frames).
+    cls: ['≤ 0.100', (v) => v <= 0.1005],
+  },
+};
 for (const page of PAGES) {
   const a = app.lighthouse[page];
   const f = floor.lighthouse[page];
-  row(`Lighthouse ${page}: performance`, a.performance, f.performance, score, [
-    '≥ 90',
-    (v) => v >= 90,
-  ]);
-  row(`Lighthouse ${page}: FCP`, a.fcp, f.fcp, seconds);
-  row(`Lighthouse ${page}: LCP`, a.lcp, f.lcp, seconds, ['≤ 2.5 s', (v) => v <= 2500]);
-  row(`Lighthouse ${page}: TBT`, a.tbt, f.tbt, millis, ['≤ 200 ms', (v) => v <= 200]);
-  row(
-    `Lighthouse ${page}: CLS`,
-    a.cls,
-    f.cls,
-    shift,
-    page === '/onboarding' ? ['≤ 0.05', (v) => v <= 0.05] : undefined,
-  );
+  const bounds = LIGHTHOUSE_BOUNDS[page];
+  row(`Lighthouse ${page}: performance`, a.performance, f.performance, score, bounds.performance);
+  row(`Lighthouse ${page}: FCP`, a.fcp, f.fcp, seconds, bounds.fcp);
+  row(`Lighthouse ${page}: LCP`, a.lcp, f.lcp, seconds, bounds.lcp);
+  row(`Lighthouse ${page}: TBT`, a.tbt, f.tbt, millis, bounds.tbt);
+  row(`Lighthouse ${page}: CLS`, a.cls, f.cls, shift, bounds.cls);
   row(`Lighthouse ${page}: accessibility`, a.accessibility, f.accessibility, score, [
     '= 100',
     (v) => v === 100,
   ]);
+  const h = appHigh.lighthouse[page];
+  if (h) {
+    row(`Lighthouse ${page}, entry script at high priority: FCP`, h.fcp, f.fcp, seconds);
+    row(`Lighthouse ${page}, entry script at high priority: LCP`, h.lcp, f.lcp, seconds);
+    row(`Lighthouse ${page}, entry script at high priority: TBT`, h.tbt, f.tbt, millis);
+  }
 }
 row(
-  `cold load to tab bar, 4× CPU (median of ${COLD_LOAD_RUNS})`,
+  `cold load to a drawn tab bar, 4× CPU (median of ${COLD_LOAD_RUNS})`,
   app.coldLoad,
   floor.coldLoad,
   millis,
+);
+row(
+  `cold load to a tab bar that answers a tap, 4× CPU (median of ${COLD_LOAD_RUNS})`,
+  app.coldAnswers,
+  floor.coldAnswers,
+  millis,
   ['≤ 1.15 × floor', (_v, r) => r <= 1.15],
 );
+const spreadText = ({ min, q1, q3, max }) =>
+  `${millis(min)}–${millis(max)} (quartiles ${Math.round(q1)}–${Math.round(q3)})`;
+rows.push([
+  'cold load that answers a tap: lowest–highest',
+  spreadText(app.coldSpread),
+  spreadText(floor.coldSpread),
+  '',
+  '',
+]);
 
 const header = ['', 'app', 'floor', 'app / floor', 'bound'];
 const table = [header, header.map(() => '---'), ...rows];

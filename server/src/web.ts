@@ -36,13 +36,10 @@ export function pageHints(
   pageChunks: Record<string, string[]>,
   settings: Record<string, unknown>,
   entryScripts: readonly string[] = [],
-  drawnAhead = false,
+  scriptPriority: 'high' | 'low' = 'high',
 ): string[] {
   const page = pathname.split('/')[1] ?? '';
   const hints: string[] = [];
-  // A page that carries its first frame is drawn without its scripts: they come at low
-  // priority, after the picture, as a high-priority script counts as holding up the first paint.
-  const scriptPriority = drawnAhead ? 'low' : 'high';
   for (const file of entryScripts) {
     if (LOCAL_PATH.test(file)) {
       hints.push(`<${file}>; rel=preload; as=script; fetchpriority=${scriptPriority}`);
@@ -54,7 +51,9 @@ export function pageHints(
     if (file.endsWith('.woff2')) {
       hints.push(`<${file}>; rel=preload; as=font; type="font/woff2"; crossorigin`);
     } else if (file.endsWith('.js')) {
-      hints.push(`<${file}>; rel=preload; as=script${drawnAhead ? '; fetchpriority=low' : ''}`);
+      hints.push(
+        `<${file}>; rel=preload; as=script${scriptPriority === 'low' ? '; fetchpriority=low' : ''}`,
+      );
     }
   }
   const picture = PAGE_PICTURES[page] ? settings[PAGE_PICTURES[page]] : undefined;
@@ -66,6 +65,22 @@ export function pageHints(
 
 // The scripts the page itself loads, as the export writes them.
 const PAGE_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"[^>]*><\/script>/g;
+
+/**
+ * The priority a page asks its own scripts at. A page that carries its first frame is drawn
+ * without them, and asks for them as ordinary deferred scripts (low), after its picture: a
+ * high-priority script counts as holding up the first paint.
+ */
+export function readScriptPriority(file: string): 'high' | 'low' {
+  try {
+    const tags = readFileSync(file, 'utf8').match(PAGE_SCRIPT) ?? [];
+    return tags.length === 0 || tags.some((tag) => tag.includes('fetchpriority="high"'))
+      ? 'high'
+      : 'low';
+  } catch {
+    return 'high';
+  }
+}
 
 /** The scripts index.html loads, in its order; none when there is no page. */
 export function readEntryScripts(file: string): string[] {
@@ -87,6 +102,12 @@ function readPageChunks(file: string): Record<string, string[]> {
   }
 }
 
+interface FirstFrame {
+  file: string;
+  policy: string;
+  scriptPriority: 'high' | 'low';
+}
+
 // A page file of the build's first frames: a plain name in the build's folder.
 const FIRST_FRAME_FILE = /^[a-z][a-z0-9_-]*\.html$/;
 
@@ -94,8 +115,8 @@ const FIRST_FRAME_FILE = /^[a-z][a-z0-9_-]*\.html$/;
  * The landing pages that carry their first frame (first_frames.json of the export), by path, to
  * their file and its own policy; none when the build has no such list.
  */
-export function readFirstFrames(webDir: string): Map<string, { file: string; policy: string }> {
-  const frames = new Map<string, { file: string; policy: string }>();
+export function readFirstFrames(webDir: string): Map<string, FirstFrame> {
+  const frames = new Map<string, FirstFrame>();
   let listed: unknown;
   try {
     listed = JSON.parse(readFileSync(path.join(webDir, 'first_frames.json'), 'utf8'));
@@ -106,7 +127,11 @@ export function readFirstFrames(webDir: string): Map<string, { file: string; pol
   for (const [pathname, file] of Object.entries(listed)) {
     if (typeof file !== 'string' || !FIRST_FRAME_FILE.test(file)) continue;
     if (!existsSync(path.join(webDir, file))) continue;
-    frames.set(pathname, { file, policy: pagePolicy(webDir, file) });
+    frames.set(pathname, {
+      file,
+      policy: pagePolicy(webDir, file),
+      scriptPriority: readScriptPriority(path.join(webDir, file)),
+    });
   }
   return frames;
 }
@@ -202,7 +227,13 @@ export async function webRoutes(
       return reply.status(404).send({ success: false, error: MESSAGES.notFound });
     }
     const frame = firstFrames.get(pathname);
-    const hints = pageHints(pathname, pageChunks, store.settings(), entryScripts, !!frame);
+    const hints = pageHints(
+      pathname,
+      pageChunks,
+      store.settings(),
+      entryScripts,
+      frame?.scriptPriority,
+    );
     if (hints.length > 0) reply.header('Link', hints.join(', '));
     return reply.header('Cache-Control', 'no-cache').sendFile(frame?.file ?? 'index.html', webDir);
   });

@@ -15,8 +15,10 @@ import {
   inlineMetroRuntime,
   inlineTabIcon,
   markDataUri,
+  prerenderFirstFrames,
   writePageChunks,
 } from '../../scripts/finish_web_export.mjs';
+import { hoistInlineStyles, renderFirstFrames } from '../../scripts/prerender_web.mjs';
 import { LOGO_MARK_URI } from '../../src/core/widgets/logo_mark';
 import { iconFontStyleHashes } from '../src/headers';
 import { pageHints, readEntryScripts } from '../src/web';
@@ -258,6 +260,40 @@ describe('preload hints of a page', () => {
     }
   });
 
+  test('a page drawn ahead names its scripts at the priority its own file asks them at', async () => {
+    const webDir = webFixture();
+    const entry = '/_expo/static/js/web/index-9f.js';
+    const page = (priority: string) =>
+      `<!doctype html><body><div id="velor-first-frame"></div><div id="root"></div>` +
+      `<script src="${entry}" defer${priority}></script></body>`;
+    writeFileSync(path.join(webDir, 'index.html'), page(' fetchpriority="high"'));
+    writeFileSync(path.join(webDir, 'home.html'), page(''));
+    writeFileSync(path.join(webDir, 'onboarding.html'), page(' fetchpriority="high"'));
+    writeFileSync(
+      path.join(webDir, 'first_frames.json'),
+      JSON.stringify({ '/home': 'home.html', '/onboarding': 'onboarding.html' }),
+    );
+    writeFileSync(path.join(webDir, 'page_chunks.json'), JSON.stringify(chunks));
+    const { app: built } = await startApp({ webDir });
+    const picture = (name: string) =>
+      `</static/site/${name}.webp>; rel=preload; as=image; fetchpriority=high`;
+    try {
+      const home = await built.inject({ method: 'GET', url: '/home' });
+      assert.deepEqual((home.headers.link as string).split(', '), [
+        `<${entry}>; rel=preload; as=script; fetchpriority=low`,
+        ...chunks.home.map((c) => `<${c}>; rel=preload; as=script; fetchpriority=low`),
+        picture('hero_banner'),
+      ]);
+      const onboarding = await built.inject({ method: 'GET', url: '/onboarding' });
+      assert.deepEqual((onboarding.headers.link as string).split(', '), [
+        `<${entry}>; rel=preload; as=script; fetchpriority=high`,
+        picture('onboarding'),
+      ]);
+    } finally {
+      await built.close();
+    }
+  });
+
   test('the tab pages name the icon font of the export, the other pages do not', async () => {
     const webDir = webFixture();
     const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
@@ -459,4 +495,82 @@ describe('the icon font', () => {
     assert.equal(declareIconFonts(webDir), 0);
     assert.doesNotMatch(readFileSync(page, 'utf8'), /expo-generated-fonts/);
   });
+});
+
+describe('the first frames of the landing pages', () => {
+  // Drawn once for the suite: the whole step in Node, as the build runs it.
+  const frames = renderFirstFrames({});
+
+  test('onboarding is drawn in Node from its built-in defaults, its icon glyph and picture included', () => {
+    const { html, css } = frames.onboarding;
+    for (const text of ['Boshlash', 'Kirish', 'Velor One', 'Academy', 'Kelajagingizni']) {
+      assert.ok(html.includes(text), text);
+    }
+    // The seeded picture on the page's own origin, not on a guessed one.
+    assert.match(html, /<img src="\/static\/site\/onboarding\.webp"/);
+    // The button's arrow is its glyph (a private-use character), not an empty text.
+    assert.match(html, /data-testid="icon-arrow_forward_ios_rounded">[\uE000-\uF8FF]</);
+    assert.match(css, /^<style id="react-native-stylesheet">/);
+  });
+
+  test('a page file carries the frame above the root, with no style attribute and a plain entry script', () => {
+    const webDir = webFixture();
+    const entry =
+      '<script src="/_expo/static/js/web/index-9f.js" defer fetchpriority="high"></script>';
+    const index = `<!doctype html><head><style id="expo-reset">a{}</style></head><body><div id="root"></div>${entry}</body>`;
+    writeFileSync(path.join(webDir, 'index.html'), index);
+    assert.equal(prerenderFirstFrames(webDir, frames), 1);
+    // Made again from index.html: the same file when the step runs twice.
+    const page = readFileSync(path.join(webDir, 'onboarding.html'), 'utf8');
+    assert.equal(prerenderFirstFrames(webDir, frames), 1);
+    assert.equal(readFileSync(path.join(webDir, 'onboarding.html'), 'utf8'), page);
+    assert.equal(readFileSync(path.join(webDir, 'index.html'), 'utf8'), index);
+    assert.deepEqual(JSON.parse(readFileSync(path.join(webDir, 'first_frames.json'), 'utf8')), {
+      '/onboarding': 'onboarding.html',
+    });
+    assert.match(
+      page,
+      /<body><div id="velor-first-frame">.*Boshlash.*<\/div><div id="root"><\/div>/s,
+    );
+    assert.doesNotMatch(page, /\sstyle="/);
+    assert.ok(page.includes('<script src="/_expo/static/js/web/index-9f.js" defer></script>'));
+    assert.match(
+      page,
+      /<style id="react-native-stylesheet">.*<\/style><style id="velor-first-frame-style">.*<\/style><\/head>/s,
+    );
+  });
+});
+
+describe('style attributes of drawn markup', () => {
+  const cases: [string, string, string, string][] = [
+    [
+      'joins the element class',
+      '<div class="a b" style="height:320px">x</div>',
+      '<div class="a b ff0">x</div>',
+      '.ff0{height:320px !important}',
+    ],
+    [
+      'is the class of an element without one, self-closing too',
+      '<img src="/p.webp" style="width:100%;display:block"/>',
+      '<img class="ff0" src="/p.webp"/>',
+      '.ff0{width:100% !important;display:block !important}',
+    ],
+    [
+      'keeps quotes and semicolons inside a value',
+      '<div style="font-family:&quot;a;b&quot;;background:url(&quot;x;y&quot;)"></div>',
+      '<div class="ff0"></div>',
+      '.ff0{font-family:"a;b" !important;background:url("x;y") !important}',
+    ],
+    [
+      'gives one class to equal styles and leaves other attributes alone',
+      '<p style="color:red" data-style="x">a</p><p title="style=&quot;q&quot;" style="color:red">b</p>',
+      '<p class="ff0" data-style="x">a</p><p class="ff0" title="style=&quot;q&quot;">b</p>',
+      '.ff0{color:red !important}',
+    ],
+  ];
+  for (const [name, markup, html, css] of cases) {
+    test(name, () => {
+      assert.deepEqual(hoistInlineStyles(markup), { html, css });
+    });
+  }
 });
