@@ -50,7 +50,8 @@ function exportBuild(name, platform, entry) {
     child.stderr.on('data', (chunk) => (log += chunk));
     child.on('exit', (code) => {
       if (code !== 0) return reject(new Error(`export of ${name} (${platform}) failed:\n${log}`));
-      if (platform === 'web') finishWebExport(dir);
+      // The floor is the framework's default: its pages carry no drawn frame.
+      if (platform === 'web') finishWebExport(dir, { firstFrames: !entry });
       resolve(dir);
     });
   });

@@ -281,15 +281,30 @@ export function inlineScripts(html) {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
 }
 
-/** Every step; returns how many files got compressed copies. */
-export function finishWebExport(dir) {
+/** Removes the first frames an earlier run of the step wrote (a build that must carry none). */
+export function dropFirstFrames(dir) {
+  const listed = path.join(dir, FIRST_FRAMES_FILE);
+  if (!fs.existsSync(listed)) return;
+  for (const file of Object.values(JSON.parse(fs.readFileSync(listed, 'utf8')))) {
+    for (const copy of ['', '.br', '.gz'])
+      fs.rmSync(path.join(dir, `${file}${copy}`), { force: true });
+  }
+  for (const copy of ['', '.br', '.gz']) fs.rmSync(`${listed}${copy}`, { force: true });
+}
+
+/**
+ * Every step; returns how many files got compressed copies. `firstFrames: false` leaves the
+ * landing pages without their drawn frames (the load benchmark's floor, another entry).
+ */
+export function finishWebExport(dir, { firstFrames = true } = {}) {
   writePageChunks(dir, deferSharedChunk(dir));
   inlineMetroRuntime(dir);
   inlineTabIcon(dir);
   hintEagerCompile(dir);
   raiseEntryPriority(dir);
   declareIconFonts(dir);
-  prerenderFirstFrames(dir);
+  if (firstFrames) prerenderFirstFrames(dir);
+  else dropFirstFrames(dir);
   return precompress(dir);
 }
 
