@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 // The step the build runs after the export, which writes the page list the server reads.
@@ -15,6 +15,7 @@ import {
   inlineMetroRuntime,
   inlineTabIcon,
   markDataUri,
+  dropFirstFrames,
   prerenderFirstFrames,
   writePageChunks,
 } from '../../scripts/finish_web_export.mjs';
@@ -557,6 +558,19 @@ describe('the first frames of the landing pages', () => {
       /<style id="react-native-stylesheet">.*<\/style><style id="velor-first-frame-style">.*<\/style><\/head>/s,
     );
   });
+});
+
+test('a build that must carry no first frame loses those an earlier run wrote', () => {
+  const webDir = webFixture();
+  writeFileSync(path.join(webDir, 'index.html'), '<head></head><body><div id="root"></div></body>');
+  writeFileSync(path.join(webDir, 'home.html'), 'drawn');
+  writeFileSync(path.join(webDir, 'home.html.br'), 'drawn');
+  writeFileSync(path.join(webDir, 'first_frames.json'), JSON.stringify({ '/home': 'home.html' }));
+  dropFirstFrames(webDir);
+  for (const file of ['home.html', 'home.html.br', 'first_frames.json']) {
+    assert.equal(existsSync(path.join(webDir, file)), false, file);
+  }
+  assert.equal(existsSync(path.join(webDir, 'index.html')), true);
 });
 
 describe('style attributes of drawn markup', () => {
