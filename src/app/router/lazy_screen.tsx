@@ -12,7 +12,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { afterFirstFrame, isAppDrawn } from '@/core/platform/first_frame';
-import { useFirstFrameTakeover } from '@/core/platform/first_frame_takeover';
 
 export const routeLoadTexts = {
   failed: "Sahifani yuklab bo'lmadi. Internetni tekshiring.",
@@ -41,8 +40,6 @@ class RouteBoundary extends Component<
 
 /** A page that could not be loaded (or drawn), with a retry. */
 function RouteFailed({ onRetry }: { onRetry: () => void }) {
-  // A landing page's drawn-ahead frame never hides the failure.
-  useFirstFrameTakeover();
   return (
     <View style={[styles.page, styles.failed]} testID="route-load-failed">
       <Text style={styles.text}>{routeLoadTexts.failed}</Text>

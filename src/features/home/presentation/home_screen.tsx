@@ -7,7 +7,6 @@ import { locations } from '@/app/router/locations';
 import { push } from '@/app/router/navigation';
 import { AppColors, argbToCss, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
-import { useFirstFrameTakeover } from '@/core/platform/first_frame_takeover';
 import type { JsonValue } from '@/core/network/api_types';
 import { AcademyLogo } from '@/core/widgets/academy_logo';
 import { AppCard } from '@/core/widgets/app_card';
@@ -48,7 +47,6 @@ function spoken(label: string): string {
 
 /** The first tab: hero, course tiles and rows tied to loaded courses, address and contacts. */
 export function HomeScreen() {
-  useFirstFrameTakeover();
   const [defaults] = useState(defaultHomeContent);
   // Both reads start together, settings first; a failure of either is silent.
   const settings = useHomeSettings().data;
