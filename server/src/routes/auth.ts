@@ -3,7 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, openSession, requireUser } from '../auth';
 import type { LimitSettings } from '../config';
 import { ApiError, MESSAGES, ok, storedUrl } from '../http';
-import { LoginThrottle, registrationRateLimit, type Clock, type HashQueue } from '../limits';
+import {
+  clientAddress,
+  LoginThrottle,
+  registrationRateLimit,
+  type Clock,
+  type HashQueue,
+} from '../limits';
 import { normalizePhone } from '../phone';
 import { loginBody, profileBody, registerBody } from '../schemas';
 import { hashPassword, verifyPassword, type ScryptCost } from '../security';
@@ -56,7 +62,11 @@ export async function authRoutes(app: FastifyInstance, store: Store, options: Au
       const phone = normalizePhone(body.phoneNumber);
       if (phone === null) throw new ApiError(400, MESSAGES.badPhone);
       if (store.userByPhone(phone)) throw new ApiError(409, MESSAGES.phoneTaken);
-      const passwordHash = await hashQueue.run(reply, () => hashPassword(body.password, cost));
+      const passwordHash = await hashQueue.run(
+        reply,
+        () => hashPassword(body.password, cost),
+        clientAddress(request),
+      );
       const user = store.db.transaction(() => {
         const created = store.createUser({
           phone,
@@ -97,8 +107,10 @@ export async function authRoutes(app: FastifyInstance, store: Store, options: Au
       const user = phone === null ? undefined : store.userByPhone(phone);
       let valid: boolean;
       try {
-        valid = await hashQueue.run(reply, () =>
-          verifyPassword(request.body.password, user?.password_hash ?? dummyHash),
+        valid = await hashQueue.run(
+          reply,
+          () => verifyPassword(request.body.password, user?.password_hash ?? dummyHash),
+          clientAddress(request),
         );
       } catch (error) {
         await attempt.cancelled();
