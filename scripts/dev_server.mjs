@@ -17,6 +17,7 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const JOURNEY_LIMITS = {
   LOGIN_FREE_FAILURES: '1000000',
   LOGIN_ADDRESS_MAX: '1000000',
+  LOGIN_ACCOUNT_MAX: '1000000',
   REGISTER_ADDRESS_MAX: '1000000',
   RATE_ENROLLMENTS_PER_MINUTE: '0',
   RATE_PAYMENTS_PER_MINUTE: '0',

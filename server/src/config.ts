@@ -32,6 +32,10 @@ export interface LimitSettings {
   /** Failed logins of one address, any phone numbers, within the window. */
   loginAddressMax: number;
   loginAddressWindowMs: number;
+  /** Failed logins of one phone number from all addresses within the window before every
+   * further attempt for it waits the back-off. */
+  loginAccountMax: number;
+  loginAccountWindowMs: number;
   /** Registration attempts of one address within the window. */
   registerAddressMax: number;
   registerAddressWindowMs: number;
@@ -50,6 +54,8 @@ export const LIMIT_DEFAULTS: LimitSettings = {
   loginBackoffMaxMs: 15 * 60_000,
   loginAddressMax: 50,
   loginAddressWindowMs: 15 * 60_000,
+  loginAccountMax: 20,
+  loginAccountWindowMs: 60 * 60_000,
   registerAddressMax: 20,
   registerAddressWindowMs: 15 * 60_000,
   hashConcurrency: 2,
@@ -128,6 +134,14 @@ function limits(env: NodeJS.ProcessEnv): LimitSettings {
       'LOGIN_ADDRESS_WINDOW_MS',
       env.LOGIN_ADDRESS_WINDOW_MS,
       d.loginAddressWindowMs,
+      big,
+      1,
+    ),
+    loginAccountMax: integer('LOGIN_ACCOUNT_MAX', env.LOGIN_ACCOUNT_MAX, d.loginAccountMax, big),
+    loginAccountWindowMs: integer(
+      'LOGIN_ACCOUNT_WINDOW_MS',
+      env.LOGIN_ACCOUNT_WINDOW_MS,
+      d.loginAccountWindowMs,
       big,
       1,
     ),

@@ -26,11 +26,16 @@ export interface LoginAttempt {
 
 /**
  * Failed logins: a doubling, capped wait per phone number and client address (so nobody can
- * lock an account out from another address), and an overall cap per address. Every attempt
- * counts as failed until it succeeds, so parallel guesses cannot slip past the count.
+ * lock an account out from another address), and an overall cap per address. Past a ceiling
+ * of failures on one phone number within a window, from whatever addresses, every further
+ * attempt on it waits the same back-off, so many addresses cannot share out the guessing of
+ * one password. Every attempt counts as failed until it succeeds, so parallel guesses cannot
+ * slip past the count.
  */
 export class LoginThrottle {
   private readonly backoff = new Map<string, Backoff>();
+  // Failure times per phone number from every address, in the order of the last failure.
+  private readonly accounts = new Map<string, number[]>();
   private readonly perAddress;
 
   constructor(
@@ -51,11 +56,14 @@ export class LoginThrottle {
     const now = this.now();
     const entry = this.backoff.get(key);
     if (entry && entry.failures >= this.limits.loginFreeFailures) {
-      const wait = Math.min(
-        this.limits.loginBackoffBaseMs * 2 ** (entry.failures - this.limits.loginFreeFailures),
-        this.limits.loginBackoffMaxMs,
-      );
+      const wait = this.wait(entry.failures - this.limits.loginFreeFailures);
       if (now < entry.lastFailure + wait) refuse(reply, entry.lastFailure + wait - now);
+    }
+    const account = this.accountFailures(phone, now);
+    if (account.length >= this.limits.loginAccountMax) {
+      const last = account[account.length - 1];
+      const wait = this.wait(account.length - this.limits.loginAccountMax);
+      if (now < last + wait) refuse(reply, last + wait - now);
     }
     const address = await this.perAddress(request);
     if (!address.isAllowed && address.isExceeded) refuse(reply, address.ttl);
@@ -63,13 +71,22 @@ export class LoginThrottle {
     const previous = entry ? { ...entry } : undefined;
     this.backoff.delete(key);
     this.backoff.set(key, { failures: (entry?.failures ?? 0) + 1, lastFailure: now });
+    this.countAccountFailure(phone, account, now);
     this.trim(now);
     const refund = async () => {
       await this.perAddress(request, { refund: true });
     };
+    // Only this attempt is taken back: a success does not clear what others tried on the
+    // account, or a guesser could start over after every login of its owner.
+    const uncount = () => {
+      const times = this.accounts.get(phone);
+      const at = times?.lastIndexOf(now) ?? -1;
+      if (times && at >= 0) times.splice(at, 1);
+    };
     return {
       succeeded: async () => {
         this.backoff.delete(key);
+        uncount();
         await refund();
       },
       cancelled: async () => {
@@ -78,9 +95,33 @@ export class LoginThrottle {
           if (previous) this.backoff.set(key, previous);
           else this.backoff.delete(key);
         }
+        uncount();
         await refund();
       },
     };
+  }
+
+  private wait(beyondFree: number): number {
+    return Math.min(
+      this.limits.loginBackoffBaseMs * 2 ** beyondFree,
+      this.limits.loginBackoffMaxMs,
+    );
+  }
+
+  /** The times of the account's failures within the window, oldest first. */
+  private accountFailures(phone: string, now: number): number[] {
+    const times = this.accounts.get(phone) ?? [];
+    const from = now - this.limits.loginAccountWindowMs;
+    while (times.length > 0 && times[0] <= from) times.shift();
+    return times;
+  }
+
+  private countAccountFailure(phone: string, times: number[], now: number) {
+    times.push(now);
+    // The wait stops growing long before this; older failures need not be kept.
+    if (times.length > this.limits.loginAccountMax + 64) times.shift();
+    this.accounts.delete(phone);
+    this.accounts.set(phone, times);
   }
 
   private trim(now: number) {
@@ -89,6 +130,13 @@ export class LoginThrottle {
     for (const [key, entry] of this.backoff) {
       if (this.backoff.size <= MAX_TRACKED && now - entry.lastFailure <= idle) break;
       this.backoff.delete(key);
+    }
+    for (const [phone, times] of this.accounts) {
+      const last = times[times.length - 1] ?? 0;
+      if (this.accounts.size <= MAX_TRACKED && now - last <= this.limits.loginAccountWindowMs) {
+        break;
+      }
+      this.accounts.delete(phone);
     }
   }
 }

@@ -266,3 +266,45 @@ describe('the hash queue by address', () => {
     assert.deepEqual(started, ['a0', 'a1', 'b1', 'c1', 'b2']);
   });
 });
+
+describe('guesses at one account from many addresses', () => {
+  test('past the ceiling, every attempt on the account waits the back-off, whatever the address', async () => {
+    const { login, advance } = await withLimits({
+      loginAccountMax: 4,
+      loginAccountWindowMs: 60 * 60_000,
+      loginBackoffBaseMs: 1000,
+      loginBackoffMaxMs: 4000,
+    });
+    let next = 0;
+    const fresh = () => `203.0.113.${(next += 1)}`;
+    const unknown = uniquePhone();
+    for (const phone of [DEFAULTS.demoPhone, unknown]) {
+      for (let i = 0; i < 4; i++)
+        assert.equal((await login('wrong', phone, fresh())).statusCode, 401);
+      const refused = await login('wrong', phone, fresh());
+      assert.equal(refused.statusCode, 429, phone);
+      assert.deepEqual(json(refused), { success: false, error: MESSAGES.tooManyAttempts });
+      assert.equal(refused.headers['retry-after'], '1');
+    }
+    // The right password waits as well, or the answer would tell it apart.
+    assert.equal((await login(RIGHT, DEFAULTS.demoPhone, fresh())).statusCode, 429);
+    // Other accounts are not touched, from the same addresses either.
+    assert.equal((await login('wrong', uniquePhone(), '203.0.113.1')).statusCode, 401);
+
+    advance(1000);
+    assert.equal((await login('wrong', DEFAULTS.demoPhone, fresh())).statusCode, 401);
+    assert.equal((await login('wrong', DEFAULTS.demoPhone, fresh())).headers['retry-after'], '2');
+    advance(2000);
+    assert.equal((await login(RIGHT, DEFAULTS.demoPhone, fresh())).statusCode, 200);
+    // A success does not wipe out what the guessers did.
+    assert.equal((await login('wrong', DEFAULTS.demoPhone, fresh())).statusCode, 401);
+    assert.equal((await login('wrong', DEFAULTS.demoPhone, fresh())).headers['retry-after'], '4');
+
+    // The window ends: the account starts afresh.
+    advance(60 * 60_000);
+    for (let i = 0; i < 4; i++) {
+      assert.equal((await login('wrong', DEFAULTS.demoPhone, fresh())).statusCode, 401);
+    }
+    assert.equal((await login(RIGHT, DEFAULTS.demoPhone, fresh())).statusCode, 429);
+  });
+});
