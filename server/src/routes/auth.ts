@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { currentUser, openSession, requireUser } from '../auth';
 import type { LimitSettings } from '../config';
-import { ApiError, MESSAGES, ok, storedUrl } from '../http';
+import { ownAvatarPath } from '../avatars';
+import { ApiError, MESSAGES, ok } from '../http';
 import {
   clientAddress,
   LoginThrottle,
@@ -135,7 +136,7 @@ export async function authRoutes(app: FastifyInstance, store: Store, options: Au
       if (typeof changes.city === 'string') changes.city = changes.city.trim();
       if (typeof changes.address === 'string') changes.address = changes.address.trim();
       if (typeof changes.avatarUrl === 'string')
-        changes.avatarUrl = storedUrl(request, changes.avatarUrl);
+        changes.avatarUrl = ownAvatarPath(store, user.id, changes.avatarUrl);
       const updated = store.updateProfile(user.id, changes);
       return ok(userView(updated, urlResolver(request)));
     },
