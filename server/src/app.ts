@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { PublicOrigins } from './origins';
+import { describeClash, settleStoredPhones } from './phone_rows';
 import { clientErrorHandler, frameworkErrors } from './errors';
 import { securityHeaders } from './headers';
 import { errorHandler } from './http';
@@ -78,6 +79,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   app.decorate('publicOrigins', new PublicOrigins(config, app));
   try {
+    // Numbers stored in several spellings that would collide stay as stored until merged.
+    for (const clash of settleStoredPhones(db)) app.log.warn(describeClash(clash));
     await seed(store, config, cost);
 
     app.decorateRequest('user', null);

@@ -45,6 +45,9 @@ Students
   users                                    students (no password hashes, no tokens)
   notify <phone> --title "..." --body "..."
   sessions revoke <phone>                  signs the student out everywhere
+  phones                                   accounts whose numbers would collide in one spelling
+  phones merge <phone> --keep <userId>     keeps one; the others' records move to it
+  phones remove <userId>                   removes one account of a group with its records
 Log
   audit [--limit N]                        the latest changes (default 50)
 
@@ -275,6 +278,44 @@ const COMMANDS: Command[] = [
     },
   },
   {
+    name: 'phones',
+    positionals: [],
+    options: ['json'],
+    run: (actions, _args, values, io) =>
+      list(
+        actions.phoneClashes() as unknown as Record<string, unknown>[],
+        values,
+        io,
+        'No accounts share a phone number.',
+      ),
+  },
+  {
+    name: 'phones merge',
+    positionals: ['phone'],
+    options: ['keep'],
+    run: (actions, [phone], values, io) => {
+      const done = actions.mergePhones(phone, required(values, 'keep', 'phones merge'));
+      const moved = Object.entries(done.moved)
+        .map(([table, n]) => `${n} ${table}`)
+        .join(', ');
+      io.out(
+        `Merged ${done.merged.map((user) => user.id).join(', ')} into ${done.kept.id}, now ${done.phone} (moved ${moved}).`,
+      );
+    },
+  },
+  {
+    name: 'phones remove',
+    positionals: ['userId'],
+    options: [],
+    run: (actions, [userId], _values, io) => {
+      const done = actions.removePhoneRow(userId);
+      io.out(
+        `Removed ${done.removed.id} ("${done.removed.storedAs}") of ${done.phone}` +
+          (done.rewritten ? `; ${done.rewritten} is now ${done.phone}.` : '.'),
+      );
+    },
+  },
+  {
     name: 'audit',
     positionals: [],
     options: ['json', 'limit'],
@@ -304,6 +345,7 @@ const OPTIONS = {
   body: { type: 'string' },
   cover: { type: 'string' },
   limit: { type: 'string' },
+  keep: { type: 'string' },
 } as const;
 
 function dataDirOf(io: AdminIo): string {

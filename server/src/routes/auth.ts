@@ -12,6 +12,7 @@ import {
   type HashQueue,
 } from '../limits';
 import { normalizePhone } from '../phone';
+import { storedInAnotherSpelling } from '../phone_rows';
 import { loginBody, profileBody, registerBody } from '../schemas';
 import { hashPassword, verifyPassword, type ScryptCost } from '../security';
 import type { ProfileKey, Store } from '../store';
@@ -62,7 +63,10 @@ export async function authRoutes(app: FastifyInstance, store: Store, options: Au
       requirePlainText(body);
       const phone = normalizePhone(body.phoneNumber);
       if (phone === null) throw new ApiError(400, MESSAGES.badPhone);
-      if (store.userByPhone(phone)) throw new ApiError(409, MESSAGES.phoneTaken);
+      // A number still stored in several spellings is taken until the academy merges them.
+      if (store.userByPhone(phone) || storedInAnotherSpelling(store.db, phone)) {
+        throw new ApiError(409, MESSAGES.phoneTaken);
+      }
       const passwordHash = await hashQueue.run(
         reply,
         () => hashPassword(body.password, cost),
