@@ -90,11 +90,18 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // A JSON content type with no body (a PATCH without data) counts as "no body".
     const parseJson = app.getDefaultJsonParser('error', 'remove');
     app.removeContentTypeParser('application/json');
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
-      if (text === '') return done(null, undefined);
-      return parseJson(request, text, done);
-    });
+    // The API's JSON bodies are small: a larger one is refused (413) before it is parsed, as
+    // parsing a deeply nested one would hold up every other request.
+    const bodyLimit = config.limits.jsonBodyKb * 1024;
+    app.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit },
+      (request, body, done) => {
+        const text = typeof body === 'string' ? body : body.toString('utf8');
+        if (text === '') return done(null, undefined);
+        return parseJson(request, text, done);
+      },
+    );
 
     // Only the listed origins may call from elsewhere; the web build itself is same-origin.
     if (config.corsOrigins.length > 0) {

@@ -42,6 +42,8 @@ export interface LimitSettings {
   /** Password hashes computed at once, and how many more may wait for their turn. */
   hashConcurrency: number;
   hashQueue: number;
+  /** KiB a JSON request body may take; beyond it 413 (uploads have their own limit). */
+  jsonBodyKb: number;
   /** A session ends this many days after its last use. */
   sessionDays: number;
   /** Live sessions per user; opening one more ends the least recently used. */
@@ -60,6 +62,7 @@ export const LIMIT_DEFAULTS: LimitSettings = {
   registerAddressWindowMs: 15 * 60_000,
   hashConcurrency: 2,
   hashQueue: 32,
+  jsonBodyKb: 64,
   sessionDays: 30,
   sessionsPerUser: 10,
 };
@@ -161,6 +164,7 @@ function limits(env: NodeJS.ProcessEnv): LimitSettings {
     ),
     hashConcurrency: integer('HASH_CONCURRENCY', env.HASH_CONCURRENCY, d.hashConcurrency, 64, 1),
     hashQueue: integer('HASH_QUEUE', env.HASH_QUEUE, d.hashQueue, 100_000),
+    jsonBodyKb: integer('JSON_BODY_KB', env.JSON_BODY_KB, d.jsonBodyKb, 1024, 1),
     sessionDays: integer('SESSION_DAYS', env.SESSION_DAYS, d.sessionDays, 3650, 1),
     sessionsPerUser: integer(
       'SESSIONS_PER_USER',

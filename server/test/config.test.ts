@@ -21,6 +21,7 @@ describe('limit settings', () => {
       registerAddressWindowMs: 900_000,
       hashConcurrency: 2,
       hashQueue: 32,
+      jsonBodyKb: 64,
       sessionDays: 30,
       sessionsPerUser: 10,
     });
