@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { normalizePhone } from '../phone';
 import { phoneClashes, type PhoneClash } from '../phone_rows';
 import { Store } from '../store';
+import { unsafeTextReason } from './safe_text';
 import { parseSettingValue, SITE_SETTING_TYPES } from './site_settings';
 
 /** A refusal with the exit code the command line ends with. */
@@ -18,6 +19,12 @@ export class AdminError extends Error {
 
 export const REFUSED = 1;
 export const USAGE = 2;
+
+/** Refuses (usage) a text for students that holds control characters or bidi overrides. */
+function plainText(option: string, text: string): void {
+  const unsafe = unsafeTextReason(text);
+  if (unsafe) throw new AdminError(USAGE, `${option} ${unsafe}`);
+}
 
 export interface PendingPayment {
   id: string;
@@ -226,6 +233,7 @@ export class AdminActions {
     if (why === '')
       throw new AdminError(USAGE, 'reject needs --reason "..." (sent to the student)');
     if (why.length > 500) throw new AdminError(USAGE, '--reason takes at most 500 characters');
+    plainText('--reason', why);
     return this.change('reject', () => {
       const row = this.pendingPayment(id);
       const course = row.title_uz ?? 'Kurs';
@@ -300,6 +308,8 @@ export class AdminActions {
     content: string,
     cover: { path: string; file?: { storedName: string; contentType: string; size: number } },
   ) {
+    plainText('--title', title);
+    plainText('--content', content);
     return this.change('news add', () => {
       if (cover.file) {
         this.s.addSiteFile.run(
@@ -341,6 +351,8 @@ export class AdminActions {
     if (title.length > 200 || body.length > 2000) {
       throw new AdminError(USAGE, '--title takes at most 200 characters, --body at most 2000');
     }
+    plainText('--title', title);
+    plainText('--body', body);
     return this.change('notify', () => {
       const user = this.student(phone);
       this.store.addNotification(user.id, title.trim(), body.trim());

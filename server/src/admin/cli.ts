@@ -9,6 +9,7 @@ import { detectImage } from '../images';
 import { MAX_UPLOAD_BYTES } from '../routes/upload';
 import { randomName } from '../security';
 import { AdminActions, AdminError, REFUSED, USAGE } from './actions';
+import { visible } from './safe_text';
 import { SITE_SETTING_TYPES } from './site_settings';
 
 export const EXIT = { ok: 0, refused: REFUSED, usage: USAGE, database: 3 } as const;
@@ -70,7 +71,9 @@ function table(rows: Record<string, unknown>[], io: AdminIo, empty: string) {
   }
   const columns = Object.keys(rows[0]);
   const text = (value: unknown) =>
-    value === null || value === undefined ? '-' : String(value).replace(/\s*\n\s*/g, ' ⏎ ');
+    value === null || value === undefined
+      ? '-'
+      : visible(String(value)).replace(/[ \u00a0]*\n[ \u00a0]*/g, ' ⏎ ');
   const widths = columns.map((column) =>
     Math.max(column.length, ...rows.map((row) => text(row[column]).length)),
   );
@@ -369,7 +372,13 @@ function usage(io: AdminIo, message: string): number {
 }
 
 /** Runs one command; returns the exit code. */
-export function runAdmin(argv: string[], io: AdminIo): number {
+export function runAdmin(argv: string[], terminal: AdminIo): number {
+  // Stored texts may hold what a terminal acts on: every line goes out with it made visible.
+  const io: AdminIo = {
+    ...terminal,
+    out: (line) => terminal.out(visible(line)),
+    err: (line) => terminal.err(visible(line)),
+  };
   let parsed;
   try {
     parsed = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });
