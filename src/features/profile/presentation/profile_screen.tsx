@@ -130,16 +130,22 @@ export function ProfileScreen() {
     // within the tap.
     void picker
       .pickImage({ quality: AVATAR_PICKER_QUALITY, maxWidth: AVATAR_MAX_WIDTH })
-      .then((picked) => {
-        if (picked === null || uploading.current) return;
-        uploading.current = true;
-        avatarUpload.mutate(picked, {
-          onError: () => showMessage(AVATAR_FAILED_TEXT),
-          onSettled: () => {
-            uploading.current = false;
-          },
-        });
-      });
+      .then(
+        (picked) => {
+          if (picked === null || uploading.current) return;
+          uploading.current = true;
+          avatarUpload.mutate(picked, {
+            onError: () => showMessage(AVATAR_FAILED_TEXT),
+            onSettled: () => {
+              uploading.current = false;
+            },
+          });
+        },
+        // Only a cancel is silent.
+        () => {
+          if (mounted.current) showMessage(AVATAR_FAILED_TEXT);
+        },
+      );
   }
 
   function makeCall() {
