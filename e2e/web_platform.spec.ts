@@ -222,6 +222,7 @@ test.describe('dialogs of tab pages', () => {
     await signInThroughPage(page, student);
     await page.getByTestId('tab-3').click();
     await expect(page.getByTestId('profile-header')).toBeVisible();
+    await expectAccessible(page, 'the profile page');
 
     await page.getByTestId('tile-logout').click();
     await expect(page.getByText('Haqiqatan ham tizimdan chiqmoqchimisiz?')).toBeVisible();
@@ -246,8 +247,11 @@ test.describe("the browser's back after a reset", () => {
   }) => {
     await startAfterAnotherSite(page);
     await page.goto('/onboarding');
+    await expect(page.getByTestId('onboarding-start')).toBeVisible();
+    await expectAccessible(page, 'onboarding');
     await page.getByTestId('onboarding-login').click();
     await expect(page).toHaveURL(/\/auth\/login$/);
+    await expectAccessible(page, 'the login page');
     await page.getByTestId('guest-link').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -262,9 +266,11 @@ test.describe("the browser's back after a reset", () => {
     // A page pushed in the shell, then a tab switch and the logout: two resets.
     await page.getByTestId('home-all-courses').click();
     await expect(page).toHaveURL(/\/courses$/);
+    await expectAccessible(page, 'the pushed catalogue');
     await page.getByTestId('tab-3').click();
     await expect(page.getByTestId('profile-header')).toBeVisible();
     await page.getByTestId('tile-logout').click();
+    await expectAccessible(page, 'the logout dialog');
     await page.getByTestId('logout-confirm').click();
     await expect(page).toHaveURL(/\/onboarding$/);
     await expect(page.getByTestId('onboarding-start')).toBeVisible();
@@ -280,14 +286,21 @@ test.describe("the browser's back after a reset", () => {
     await startAfterAnotherSite(page);
     await signInThroughPage(page, student);
     await page.getByTestId('tab-1').click();
+    await expect(page.locator('[data-testid^="course-card-"]').first()).toBeVisible();
+    await expectAccessible(page, 'the catalogue');
     const card = page.locator('[data-testid^="course-card-"]').first();
     await card.click();
     await expect(page).toHaveURL(/\/course-detail\//);
     const courseId = new URL(page.url()).pathname.split('/').pop()!;
+    await expect(page.getByTestId('course-enroll')).toBeVisible();
+    await expectAccessible(page, 'the course page');
     await page.getByTestId('course-enroll').click();
+    await expect(page.getByTestId('apply-name')).toHaveValue('Sardor Rahimov');
+    await expectAccessible(page, 'the application sheet');
     await page.getByTestId('apply-submit').click();
     await expect(page).toHaveURL(/\/payment-upload\?/);
     await expect(page.getByTestId('payment-header-text')).toBeVisible();
+    await expectAccessible(page, 'the payment page');
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('payment-receipt').click();
