@@ -85,8 +85,12 @@ describe('createImagePicker', () => {
     expect(manipulate).toHaveBeenCalledTimes(1);
   });
 
+  test('a cancel gives nothing', async () => {
+    launch.mockResolvedValue({ canceled: true, assets: null });
+    await expect(createImagePicker().pickImage({ quality: 85 })).resolves.toBeNull();
+  });
+
   test.each([
-    ['a cancel', () => launch.mockResolvedValue({ canceled: true, assets: null })],
     ['a picker failure', () => launch.mockRejectedValue(new Error('no permission'))],
     [
       'a failure before the gallery opens',
@@ -95,9 +99,24 @@ describe('createImagePicker', () => {
           throw new Error('no gallery');
         }),
     ],
-  ])('%s gives nothing', async (_name, arrange) => {
+    ['a video', () => launch.mockResolvedValue(asset({ type: 'video', mimeType: 'video/mp4' }))],
+    [
+      'a file on web that is not a picture',
+      () =>
+        launch.mockResolvedValue(
+          asset({ mimeType: 'text/plain', file: new Blob(['x'], { type: 'text/plain' }) }),
+        ),
+    ],
+    [
+      'a resize that fails',
+      () => {
+        launch.mockResolvedValue(asset({ width: 2400 }));
+        manipulate.mockRejectedValue(new Error('out of memory'));
+      },
+    ],
+  ])('%s is a failure, not a cancel', async (_name, arrange) => {
     arrange();
-    await expect(createImagePicker().pickImage({ quality: 85 })).resolves.toBeNull();
+    await expect(createImagePicker().pickImage({ quality: 85, maxWidth: 800 })).rejects.toThrow();
   });
 
   test('the upload takes the file itself on web, else the URI and name', () => {

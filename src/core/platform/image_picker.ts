@@ -20,7 +20,10 @@ export interface PickImageOptions {
   maxWidth?: number;
 }
 
-/** The gallery; screens reach it through the container. Null when nothing was picked. */
+/**
+ * The gallery; screens reach it through the container. Null when the user cancels; a pick that
+ * fails otherwise (a file that is not a picture, one that cannot be scaled) rejects.
+ */
 export interface ImagePicker {
   pickImage(options: PickImageOptions): Promise<PickedImage | null>;
 }

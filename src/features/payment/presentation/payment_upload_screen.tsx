@@ -40,9 +40,13 @@ export function PaymentUploadScreen({ enrollmentId, amount }: PaymentUploadScree
 
   function pickReceipt() {
     // Asked at once, inside the tap: a browser opens its file chooser only then.
-    void picker.pickImage({ quality: RECEIPT_PICKER_QUALITY }).then((picked) => {
-      if (picked) setReceiptFile(picked);
-    });
+    void picker.pickImage({ quality: RECEIPT_PICKER_QUALITY }).then(
+      (picked) => {
+        if (picked) setReceiptFile(picked);
+      },
+      // A failed pick keeps the receipt picked before, as a cancel does.
+      () => {},
+    );
   }
 
   function submit() {

@@ -306,6 +306,20 @@ describe('avatar', () => {
     expect(screen.getByTestId('icon-photo_camera', hidden)).toBeTruthy();
   });
 
+  test('a pick that fails otherwise than by a cancel says so and sends nothing', async () => {
+    const picker = fakePicker();
+    picker.pickImage = async (options) => {
+      picker.asked.push(options);
+      throw new Error('not a picture: application/pdf');
+    };
+    const view = renderProfile({ picker });
+    await openSheet(view);
+    await view.user.press(screen.getByTestId('edit-avatar'));
+    expect(await screen.findByText('Rasm yuklashda xatolik yuz berdi')).toBeTruthy();
+    expect(view.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+    expect(screen.getByTestId('icon-photo_camera', hidden)).toBeTruthy();
+  });
+
   test('upload, then the avatar body; a second tap meanwhile starts nothing; the header shows it', async () => {
     const upload = deferred<ReturnType<typeof axiosOk>>();
     const view = renderProfile({

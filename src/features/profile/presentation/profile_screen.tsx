@@ -128,9 +128,8 @@ export function ProfileScreen() {
     if (uploading.current) return;
     // The picker is asked before anything is awaited: a browser opens its file chooser only
     // within the tap.
-    void picker
-      .pickImage({ quality: AVATAR_PICKER_QUALITY, maxWidth: AVATAR_MAX_WIDTH })
-      .then((picked) => {
+    void picker.pickImage({ quality: AVATAR_PICKER_QUALITY, maxWidth: AVATAR_MAX_WIDTH }).then(
+      (picked) => {
         if (picked === null || uploading.current) return;
         uploading.current = true;
         avatarUpload.mutate(picked, {
@@ -139,7 +138,12 @@ export function ProfileScreen() {
             uploading.current = false;
           },
         });
-      });
+      },
+      // Only a cancel is silent.
+      () => {
+        if (mounted.current) showMessage(AVATAR_FAILED_TEXT);
+      },
+    );
   }
 
   function makeCall() {
