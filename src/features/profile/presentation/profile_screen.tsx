@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from '@/core/widgets/paper_appbar';
 
 import { Button, Tooltip } from '@/core/widgets/paper_controls';
@@ -206,18 +206,8 @@ export function ProfileScreen() {
           onPress={showEditProfileModal}
           accessibilityLabel="Profil rasmini tahrirlash"
           testID="profile-avatar"
-          badge={
-            isUploadingAvatar ? (
-              <ActivityIndicator
-                size={12}
-                color={AppColors.accent}
-                accessibilityLabel="Rasm yuklanmoqda"
-                testID="profile-avatar-spinner"
-              />
-            ) : (
-              <AppIcon name="camera_alt" size={14} color={AppColors.accent} />
-            )
-          }
+          // Only the edit sheet's badge turns into a spinner during an upload.
+          badge={<AppIcon name="camera_alt" size={14} color={AppColors.accent} />}
         />
         <View style={styles.headerTexts}>
           <View style={styles.nameRow}>
@@ -297,6 +287,7 @@ export function ProfileScreen() {
         onDismiss={editSheet.close}
         label="Profilni tahrirlash"
         keyboardAware
+        backgroundColor={AppColors.background}
         testID="edit-profile-sheet"
       >
         {editingUser !== null ? (
@@ -315,6 +306,7 @@ export function ProfileScreen() {
         snapPoints={['50%', '88%', '95%']}
         initialSnapIndex={1}
         closeAtLowest
+        backgroundColor={AppColors.background}
         testID="my-courses-sheet"
       >
         <MyCoursesSheet enrollments={enrollments} onClose={myCoursesSheet.close} />
