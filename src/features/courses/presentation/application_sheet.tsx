@@ -4,6 +4,7 @@ import { HelperText, Menu, TextInput, type TextInputProps } from '@/core/widgets
 
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { wrapLongWords } from '@/app/theme/text_wrap';
 import { AppSheet } from '@/core/overlays/app_sheet';
 import { SheetAwareTextInput } from '@/core/overlays/sheet_input';
 import { AppIcon } from '@/core/widgets/icons';
@@ -214,6 +215,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   courseTitle: {
+    ...wrapLongWords,
     color: AppColors.accent,
     fontSize: fontSize.bodyLarge,
     fontWeight: '600',

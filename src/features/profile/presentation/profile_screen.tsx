@@ -11,6 +11,7 @@ import { locations } from '@/app/router/locations';
 import { go, push } from '@/app/router/navigation';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { wrapLongWords } from '@/app/theme/text_wrap';
 import { deployment } from '@/core/config/deployment';
 import { imagePickerProvider } from '@/core/platform/image_picker';
 import { AppSheet } from '@/core/overlays/app_sheet';
@@ -350,8 +351,19 @@ const styles = StyleSheet.create({
   },
   headerTexts: { flex: 1, marginLeft: spacing.lg },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { color: AppColors.text, fontSize: fontSize.title, fontWeight: '800', flexShrink: 1 },
-  phone: { color: AppColors.mutedText, fontSize: fontSize.body, marginTop: spacing.xs },
+  name: {
+    color: AppColors.text,
+    fontSize: fontSize.title,
+    fontWeight: '800',
+    flexShrink: 1,
+    ...wrapLongWords,
+  },
+  phone: {
+    color: AppColors.mutedText,
+    fontSize: fontSize.body,
+    marginTop: spacing.xs,
+    ...wrapLongWords,
+  },
   roleBadge: {
     backgroundColor: withOpacity(AppColors.accent, 0.15),
     borderRadius: radius.sm,
