@@ -278,5 +278,5 @@ const styles = StyleSheet.create({
   errorText: { color: AppColors.danger, textAlign: 'center', fontSize: 14 },
   submit: { marginTop: 10 },
   link: { alignItems: 'center', paddingVertical: 10, marginTop: 4 },
-  linkText: { color: AppColors.accent, fontSize: 14, fontWeight: '600' },
+  linkText: { color: AppColors.accent, fontSize: 14, fontWeight: '700' },
 });

@@ -4,6 +4,7 @@ import { Menu } from '@/core/widgets/paper_controls';
 
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { wrapLongWords } from '@/app/theme/text_wrap';
 import { AppSheet } from '@/core/overlays/app_sheet';
 import { FormField, type FormFieldProps } from '@/core/widgets/form_field';
 import { AppIcon } from '@/core/widgets/icons';
@@ -182,6 +183,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   courseTitle: {
+    ...wrapLongWords,
     color: AppColors.accent,
     fontSize: fontSize.bodyLarge,
     fontWeight: '600',

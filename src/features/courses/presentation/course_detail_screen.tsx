@@ -7,6 +7,7 @@ import { locations } from '@/app/router/locations';
 import { push } from '@/app/router/navigation';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { wrapLongWords } from '@/app/theme/text_wrap';
 import { buildEnrollmentBody, type Course } from '@/core/network/api_types';
 import { AppDialog } from '@/core/overlays/app_dialog';
 import { useOverlay } from '@/core/overlays/overlay_state';
@@ -250,6 +251,7 @@ function CourseView({ courseId, course }: { courseId: string; course: Course }) 
             buttonColor={AppColors.accent}
             textColor={AppColors.background}
             onPress={successDialog.close}
+            labelStyle={styles.dialogButtonLabel}
             accessibilityLabel="Davom etish"
             testID="enroll-success-continue"
           >
@@ -267,12 +269,18 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   errorText: { color: AppColors.text, fontSize: fontSize.bodyLarge, textAlign: 'center' },
   headline: {
+    ...wrapLongWords,
     color: AppColors.text,
     fontSize: fontSize.display - 2,
     fontWeight: '800',
     marginTop: spacing.sm,
   },
-  subtitle: { color: AppColors.mutedText, fontSize: fontSize.bodyLarge, marginTop: spacing.sm },
+  subtitle: {
+    color: AppColors.mutedText,
+    fontSize: fontSize.bodyLarge,
+    marginTop: spacing.sm,
+    ...wrapLongWords,
+  },
   audience: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -286,6 +294,7 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   audienceText: {
+    ...wrapLongWords,
     color: AppColors.accent,
     fontSize: fontSize.small,
     fontWeight: '600',
@@ -299,6 +308,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   description: {
+    ...wrapLongWords,
     color: AppColors.mutedText,
     fontSize: fontSize.bodyLarge,
     lineHeight: 22,
@@ -336,7 +346,13 @@ const styles = StyleSheet.create({
     marginTop: 6,
     marginRight: spacing.md,
   },
-  topicText: { color: AppColors.text, fontSize: fontSize.body, lineHeight: 20, flex: 1 },
+  topicText: {
+    color: AppColors.text,
+    fontSize: fontSize.body,
+    lineHeight: 20,
+    flex: 1,
+    ...wrapLongWords,
+  },
   priceBar: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   priceTexts: { flexShrink: 0 },
   priceCaption: { color: AppColors.slate, fontSize: fontSize.small },
@@ -352,6 +368,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.button,
   },
   enrollLabel: { color: AppColors.background, fontSize: fontSize.label, fontWeight: '700' },
+  // Paper's own label weight is 500; button labels are bold.
+  dialogButtonLabel: { fontWeight: '700' },
   dialogTitleRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { go, push } from '@/app/router/navigation';
 import { locations } from '@/app/router/locations';
 import { AppColors } from '@/app/theme/app_theme';
+import { wrapLongWords } from '@/app/theme/text_wrap';
 import { AcademyLogo } from '@/core/widgets/academy_logo';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { NetworkImage } from '@/core/widgets/network_image';
@@ -97,6 +98,7 @@ const styles = StyleSheet.create({
   picture: { width: '100%', borderRadius: 24, overflow: 'hidden' },
   texts: { alignItems: 'center' },
   title: {
+    ...wrapLongWords,
     color: AppColors.text,
     fontSize: 28,
     fontWeight: '800',
@@ -104,6 +106,7 @@ const styles = StyleSheet.create({
     lineHeight: 36,
   },
   subtitle: {
+    ...wrapLongWords,
     color: AppColors.mutedText,
     fontSize: 15,
     textAlign: 'center',

@@ -329,7 +329,10 @@ describe('avatar', () => {
     await openSheet(view);
     await view.user.press(screen.getByTestId('edit-avatar'));
     expect(await screen.findByTestId('edit-avatar-spinner', hidden)).toBeTruthy();
-    expect(screen.getByTestId('profile-avatar-spinner', hidden)).toBeTruthy();
+    // The header's badge keeps its camera: only the sheet's badge turns into a spinner.
+    const header = within(screen.getByTestId('profile-avatar-box', hidden));
+    expect(header.getByTestId('icon-camera_alt', hidden)).toBeTruthy();
+    expect(header.queryByRole('progressbar', hidden)).toBeNull();
 
     await view.user.press(screen.getByTestId('edit-avatar'));
     expect(view.picker.asked).toHaveLength(1);
@@ -363,7 +366,7 @@ describe('avatar', () => {
       expect(view.session.notifier.state.user?.avatarUrl).toBe('/uploads/abc.jpg'),
     );
     expect(screen.queryByTestId('profile-avatar-initial', hidden)).toBeNull();
-    expect(screen.queryByTestId('profile-avatar-spinner', hidden)).toBeNull();
+    expect(screen.queryByTestId('edit-avatar-spinner', hidden)).toBeNull();
   });
 
   test.each([

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from '@/core/widgets/paper_appbar';
 
 import { Button, Tooltip } from '@/core/widgets/paper_controls';
@@ -11,6 +11,7 @@ import { locations } from '@/app/router/locations';
 import { go, push } from '@/app/router/navigation';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { wrapLongWords } from '@/app/theme/text_wrap';
 import { deployment } from '@/core/config/deployment';
 import { imagePickerProvider } from '@/core/platform/image_picker';
 import { AppSheet } from '@/core/overlays/app_sheet';
@@ -210,18 +211,8 @@ export function ProfileScreen() {
           onPress={showEditProfileModal}
           accessibilityLabel="Profil rasmini tahrirlash"
           testID="profile-avatar"
-          badge={
-            isUploadingAvatar ? (
-              <ActivityIndicator
-                size={12}
-                color={AppColors.accent}
-                accessibilityLabel="Rasm yuklanmoqda"
-                testID="profile-avatar-spinner"
-              />
-            ) : (
-              <AppIcon name="camera_alt" size={14} color={AppColors.accent} />
-            )
-          }
+          // Only the edit sheet's badge turns into a spinner during an upload.
+          badge={<AppIcon name="camera_alt" size={14} color={AppColors.accent} />}
         />
         <View style={styles.headerTexts}>
           <View style={styles.nameRow}>
@@ -301,6 +292,7 @@ export function ProfileScreen() {
         onDismiss={editSheet.close}
         label="Profilni tahrirlash"
         keyboardAware
+        backgroundColor={AppColors.background}
         testID="edit-profile-sheet"
       >
         {editingUser !== null ? (
@@ -319,6 +311,7 @@ export function ProfileScreen() {
         snapPoints={['50%', '88%', '95%']}
         initialSnapIndex={1}
         closeAtLowest
+        backgroundColor={AppColors.background}
         testID="my-courses-sheet"
       >
         <MyCoursesSheet enrollments={enrollments} onClose={myCoursesSheet.close} />
@@ -362,8 +355,19 @@ const styles = StyleSheet.create({
   },
   headerTexts: { flex: 1, marginLeft: spacing.lg },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { color: AppColors.text, fontSize: fontSize.title, fontWeight: '800', flexShrink: 1 },
-  phone: { color: AppColors.mutedText, fontSize: fontSize.body, marginTop: spacing.xs },
+  name: {
+    color: AppColors.text,
+    fontSize: fontSize.title,
+    fontWeight: '800',
+    flexShrink: 1,
+    ...wrapLongWords,
+  },
+  phone: {
+    color: AppColors.mutedText,
+    fontSize: fontSize.body,
+    marginTop: spacing.xs,
+    ...wrapLongWords,
+  },
   roleBadge: {
     backgroundColor: withOpacity(AppColors.accent, 0.15),
     borderRadius: radius.sm,
