@@ -4,6 +4,7 @@ import { HelperText, Menu, TextInput, type TextInputProps } from '@/core/widgets
 
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { failureTexts } from '@/core/network/api_error';
 import { AppSheet } from '@/core/overlays/app_sheet';
 import { SheetAwareTextInput } from '@/core/overlays/sheet_input';
 import { AppIcon } from '@/core/widgets/icons';
@@ -80,6 +81,7 @@ export function ApplicationSheet({
         onDismiss();
       }}
       label={APPLY_TITLE}
+      loadFailedText={failureTexts.failed}
       keyboardAware
       backgroundColor={AppColors.background}
       testID="apply-sheet"

@@ -12,6 +12,7 @@ import { go, push } from '@/app/router/navigation';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { deployment } from '@/core/config/deployment';
+import { failureTexts } from '@/core/network/api_error';
 import { imagePickerProvider } from '@/core/platform/image_picker';
 import { AppSheet } from '@/core/overlays/app_sheet';
 import { useOverlay } from '@/core/overlays/overlay_state';
@@ -139,7 +140,12 @@ export function ProfileScreen() {
             uploading.current = false;
           },
         });
-      });
+      }, showGalleryFailure);
+  }
+
+  function showGalleryFailure() {
+    // The gallery's code could not be loaded; the next tap tries again.
+    if (mounted.current) showMessage(failureTexts.network);
   }
 
   function makeCall() {
