@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
 
 import * as navigation from '@/app/router/navigation';
@@ -171,9 +171,11 @@ test.each([
     type('field-name', 'Aziz Karimov');
   }
   type('field-password', 'secret');
-  // No render runs between the two taps.
-  submit();
-  submit();
+  // One act around both: no render runs between the two taps.
+  act(() => {
+    submit();
+    submit();
+  });
   await waitFor(() => expect(screen.getByTestId('login-submit-spinner')).toBeTruthy());
   expect(requests.map((r) => r.path)).toEqual([path]);
   answer(ok({ data: { token: 't', user: demoUser } }));

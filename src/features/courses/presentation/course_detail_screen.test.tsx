@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
 
 import { AuthState } from '@/app/providers/auth_provider';
@@ -451,9 +451,12 @@ describe('the application', () => {
     const answer = deferred();
     const view = renderCourse(fullCourse, { session: signedIn, enrollment: answer.answer });
     await openSheet(view);
-    // No render runs between the two taps.
-    fireEvent.press(screen.getByTestId('apply-submit'));
-    fireEvent.press(screen.getByTestId('apply-submit'));
+    // One act around both: no render runs between the two taps.
+    const submit = screen.getByTestId('apply-submit');
+    act(() => {
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
     await screen.findByTestId('apply-submit-spinner');
     expect(view.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     answer.release({ data: { id: 'e9' } });
