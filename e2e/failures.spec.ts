@@ -209,6 +209,23 @@ test("the course page whose controls' code cannot load keeps the standard back a
   await expect(page.getByTestId('course-headline')).toHaveText(course.titleUz);
 });
 
+test("a tab page whose query layer's code cannot load keeps the tab bar, and the retry loads it", async ({
+  page,
+}) => {
+  const blocked = await blockChunk(page, 'query_layer');
+  await page.goto('/home');
+  await page.getByTestId('tab-1').click();
+  await expect(page).toHaveURL(/\/courses$/);
+  await expect(page.getByText(PAGE_FAILED_TEXT)).toBeVisible();
+  await expect(page.getByTestId('bottom-nav-bar')).toBeVisible();
+  await expectAccessible(page, 'a tab page that could not load');
+
+  await blocked.allow();
+  await page.getByRole('button', { name: 'Qayta urinish', exact: true }).click();
+  await expect(page.getByTestId('courses-screen')).toBeVisible();
+  await expect(page.getByText(PAGE_FAILED_TEXT)).toHaveCount(0);
+});
+
 test('two taps in the same moment on "Tasdiqqa yuborish" send one payment report', async ({
   page,
   request,
