@@ -2,7 +2,13 @@ import { manipulateAsync } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { createImagePicker } from './gallery_picker';
-import { deferredImagePicker, savedName, uploadFileOf, type ImagePicker } from './image_picker';
+import {
+  deferredImagePicker,
+  GalleryUnavailableError,
+  savedName,
+  uploadFileOf,
+  type ImagePicker,
+} from './image_picker';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-image-manipulator', () => ({
@@ -160,14 +166,14 @@ describe('deferredImagePicker', () => {
     await expect(result).resolves.toEqual(picked);
   });
 
-  test('a library that cannot be loaded picks nothing, and the next tap loads it again', async () => {
+  test('a library that cannot be loaded fails the tap, and the next tap loads it again', async () => {
     const pick = jest.fn().mockResolvedValue(picked);
     const load = jest
       .fn()
       .mockRejectedValueOnce(new Error('chunk failed'))
       .mockResolvedValue(gallery(pick));
     const picker = deferredImagePicker(load);
-    await expect(picker.pickImage(options)).resolves.toBeNull();
+    await expect(picker.pickImage(options)).rejects.toBeInstanceOf(GalleryUnavailableError);
     await expect(picker.pickImage(options)).resolves.toEqual(picked);
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -5,6 +5,7 @@ import { Menu } from '@/core/widgets/paper_controls';
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { wrapLongWords } from '@/app/theme/text_wrap';
+import { failureTexts } from '@/core/network/api_error';
 import { AppSheet } from '@/core/overlays/app_sheet';
 import { FormField, type FormFieldProps } from '@/core/widgets/form_field';
 import { AppIcon } from '@/core/widgets/icons';
@@ -68,6 +69,7 @@ export function ApplicationSheet({
         onDismiss();
       }}
       label={APPLY_TITLE}
+      loadFailedText={failureTexts.failed}
       keyboardAware
       backgroundColor={AppColors.background}
       testID="apply-sheet"

@@ -77,6 +77,9 @@ function CourseView({ courseId, course }: { courseId: string; course: Course }) 
   // Which opening of the sheet an answer belongs to: an answer for a sheet the user closed
   // must not act on a sheet opened later.
   const sheetOpening = useRef(0);
+  // Set at once: the pending flag changes only at the next render, and a second tap in the same
+  // moment must not send a second application.
+  const submitting = useRef(false);
 
   async function onEnrollPressed() {
     // A press right after start waits for the stored session instead of calling it absent.
@@ -98,7 +101,7 @@ function CourseView({ courseId, course }: { courseId: string; course: Course }) 
   }
 
   function onSubmitPressed() {
-    if (enrollment.isPending) return;
+    if (submitting.current || enrollment.isPending) return;
     const found: ApplicationErrors = {};
     const nameError = nameFieldError(fields.nameText);
     const phoneError = phoneFieldError(fields.phoneText);
@@ -112,6 +115,7 @@ function CourseView({ courseId, course }: { courseId: string; course: Course }) 
   function submitEnrollment() {
     const opening = sheetOpening.current;
     const sheetStillOpen = () => sheet.isShown() && sheetOpening.current === opening;
+    submitting.current = true;
     enrollment.mutate(
       buildEnrollmentBody({
         courseId,
@@ -128,6 +132,9 @@ function CourseView({ courseId, course }: { courseId: string; course: Course }) 
         },
         onError: (failure) => {
           if (sheetStillOpen()) showMessage(enrollmentFailureText(failure));
+        },
+        onSettled: () => {
+          submitting.current = false;
         },
       },
     );

@@ -83,6 +83,26 @@ describe('signed out', () => {
     expect(navigation.push).toHaveBeenCalledWith('/auth/login');
     expect(view.requests).toEqual([]);
   });
+
+  test('a sign-in while the page lives fetches the enrollments once; a profile update does not', async () => {
+    const view = renderScreen(<ProfileScreen />, {
+      answers: { 'GET /my/enrollments': enrollmentsAnswer([{ id: 'e1' }]) },
+    });
+    await act(() => view.session.notifier.restored);
+    expect(view.requests).toEqual([]);
+
+    // The login page, pushed above this page, signs in and pops back to it.
+    await act(() => view.session.notifier.setSession('tok-1', USER));
+    expect(await screen.findByText('1 ta faol va ariza berilgan kurs')).toBeTruthy();
+    expect(view.requests).toEqual([{ method: 'GET', path: '/my/enrollments' }]);
+    await view.user.press(screen.getByTestId('tile-my-courses'));
+    expect(await screen.findByTestId('my-courses-sheet')).toBeTruthy();
+    expect(screen.queryByTestId('my-courses-empty')).toBeNull();
+
+    await act(() => view.session.notifier.updateUser({ ...USER, firstName: 'Bobur' }));
+    expect(screen.getByTestId('profile-name').props.children).toBe('Bobur Karimov');
+    expect(view.requests).toHaveLength(1);
+  });
 });
 
 describe('header', () => {
@@ -229,6 +249,8 @@ describe('edit-profile sheet', () => {
 
   test.each([
     [' 25 ', 25],
+    ['+25', 25],
+    ['-5', -5],
     ['', null],
     ['yigirma', null],
   ])('age %p is sent as %p, the key always present', async (age, sent) => {
@@ -271,6 +293,41 @@ describe('edit-profile sheet', () => {
     expect(await screen.findByText('Saqlashda xatolik yuz berdi')).toBeTruthy();
     expect(screen.getByTestId('edit-name').props.value).toBe('Bobur Aliyev');
     expect(screen.getByTestId('profile-name').props.children).toBe('Aziz Karimov');
+  });
+
+  // As the backend judges an age: a whole number from 1 to 120, or null.
+  const AGE_REFUSED = "Yosh noto'g'ri kiritilgan (1 dan 120 gacha butun son)";
+  const judgingAge = async (request: SentRequest) => {
+    const age = (request.body as JsonObject).age;
+    if (typeof age === 'number' && (age < 1 || age > 120)) {
+      throw axiosHttpError(400, { success: false, error: AGE_REFUSED });
+    }
+    return profileAnswer(userWith({ age: 30 }))(request);
+  };
+
+  test('a signed age keeps its number: "+25" is stored, not the stored age erased', async () => {
+    const view = renderProfile({
+      user: userWith({ age: 30 }),
+      answers: { 'PATCH /auth/profile': judgingAge },
+    });
+    await openEditSheet(view);
+    await save(view, { 'edit-age': '+25' });
+    expect(await screen.findByText("✅ Profil ma'lumotlari muvaffaqiyatli saqlandi!")).toBeTruthy();
+    expect(view.session.notifier.state.user?.age).toBe(25);
+  });
+
+  test('an age the backend refuses ("-5") shows the save failure and keeps the stored age', async () => {
+    const view = renderProfile({
+      user: userWith({ age: 30 }),
+      answers: { 'PATCH /auth/profile': judgingAge },
+    });
+    await openEditSheet(view);
+    await save(view, { 'edit-age': '-5' });
+    expect(sentBody(view)).toMatchObject({ age: -5 });
+    expect(await screen.findByText('Saqlashda xatolik yuz berdi')).toBeTruthy();
+    expect(screen.queryByText("✅ Profil ma'lumotlari muvaffaqiyatli saqlandi!")).toBeNull();
+    expect(screen.getByTestId('edit-age').props.value).toBe('-5');
+    expect(view.session.notifier.state.user?.age).toBe(30);
   });
 
   test('a sheet opened anew starts from the session again, not from what was typed', async () => {

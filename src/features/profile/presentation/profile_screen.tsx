@@ -13,7 +13,8 @@ import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { wrapLongWords } from '@/app/theme/text_wrap';
 import { deployment } from '@/core/config/deployment';
-import { imagePickerProvider } from '@/core/platform/image_picker';
+import { failureTexts } from '@/core/network/api_error';
+import { GalleryUnavailableError, imagePickerProvider } from '@/core/platform/image_picker';
 import { AppSheet } from '@/core/overlays/app_sheet';
 import { useOverlay } from '@/core/overlays/overlay_state';
 import type { AppUser } from '@/core/storage/storage_service';
@@ -140,9 +141,12 @@ export function ProfileScreen() {
           },
         });
       },
-      // Only a cancel is silent.
-      () => {
-        if (mounted.current) showMessage(AVATAR_FAILED_TEXT);
+      // Only a cancel is silent; code that could not be loaded is a network failure.
+      (error: unknown) => {
+        if (!mounted.current) return;
+        showMessage(
+          error instanceof GalleryUnavailableError ? failureTexts.network : AVATAR_FAILED_TEXT,
+        );
       },
     );
   }
