@@ -140,17 +140,7 @@ describe('slow bodies', () => {
     );
     await until(() => app.limits.uploads.size.running === 4);
     // A third at once is refused outright: a student holds at most two.
-    const third = await within(
-      rawUpload(port, attackers[0], { send: 100, trickleEveryMs: 100 }).answer,
-      15_000,
-      'the third upload of one student',
-    );
-    assert.equal(third.status, 429);
-    assert.deepEqual(envelope(third), {
-      success: false,
-      error: UPLOAD_GUARD_MESSAGES.tooManyAtOnce,
-    });
-
+    const third = rawUpload(port, attackers[0], { send: 100, trickleEveryMs: 100 });
     const bystander = await register(app);
     const form = multipart([{ name: 'file', filename: 'chek.png', data: PNG_BYTES }]);
     const answer = await within(
@@ -163,6 +153,12 @@ describe('slow bodies', () => {
       "the bystander's upload",
     );
     assert.equal(answer.status, 201);
+    const refusedThird = await within(third.answer, 15_000, 'the third upload of one student');
+    assert.equal(refusedThird.status, 429);
+    assert.deepEqual(envelope(refusedThird), {
+      success: false,
+      error: UPLOAD_GUARD_MESSAGES.tooManyAtOnce,
+    });
     for (const upload of slow) {
       const refused = await within(upload.answer, 15_000, 'a slow upload');
       assert.equal(refused.status, 408);
