@@ -7,6 +7,7 @@
 // Each part first measures the bystander alone, then under the attack.
 //   node scripts/measure_abuse.mjs [uploads|connections]
 //     (ABUSE_SECONDS=40 of attack per part, ABUSE_CONNECTIONS=20000, ABUSE_ADDRESSES=40)
+import { Buffer } from 'node:buffer';
 import { fork } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import http from 'node:http';

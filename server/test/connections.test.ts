@@ -104,6 +104,8 @@ describe('open connections', { timeout: 30_000 }, () => {
 });
 
 describe('settings of the connection caps', () => {
+  const env = (values: Record<string, string>) => values as NodeJS.ProcessEnv;
+
   test('the default total stays below the file limit', () => {
     const limits = path.join(freshDir(), 'limits');
     writeFileSync(
@@ -118,15 +120,15 @@ describe('settings of the connection caps', () => {
     assert.equal(defaultTotal(100), 64);
     assert.equal(defaultTotal(null), 1024);
     const own = openFileLimit();
-    if (own !== null) assert.ok(loadConfig({} as NodeJS.ProcessEnv).connections.total < own);
+    if (own !== null) assert.ok(loadConfig(env({})).connections.total < own);
   });
 
   test('are read from the environment', () => {
-    const env = { CONNECTIONS_PER_ADDRESS: '7', CONNECTIONS_MAX: '100' } as NodeJS.ProcessEnv;
-    assert.deepEqual(loadConfig(env).connections, { perAddress: 7, total: 100 });
-    assert.equal(loadConfig({} as NodeJS.ProcessEnv).connections.perAddress, 64);
+    const read = loadConfig(env({ CONNECTIONS_PER_ADDRESS: '7', CONNECTIONS_MAX: '100' }));
+    assert.deepEqual(read.connections, { perAddress: 7, total: 100 });
+    assert.equal(loadConfig(env({})).connections.perAddress, 64);
     assert.throws(
-      () => loadConfig({ CONNECTIONS_MAX: '-1' } as NodeJS.ProcessEnv),
+      () => loadConfig(env({ CONNECTIONS_MAX: '-1' })),
       /CONNECTIONS_MAX must be a whole number/,
     );
   });
