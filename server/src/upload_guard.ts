@@ -14,6 +14,9 @@ export interface BodyRules {
   drainMs: number;
 }
 
+/** The whole body has arrived (read or not). Injected requests only mark their end. */
+const arrived = (raw: FastifyRequest['raw']) => raw.complete === true || raw.readableEnded;
+
 /**
  * Watches one upload: refuses it with 408 when its body stays below the minimum rate over a
  * window, or has not arrived in full within the time-out. A slow sender so loses its place in
@@ -58,14 +61,14 @@ export class BodyWatch {
 
   /** The body is being read from now on: its rate counts from here. */
   reading(): void {
-    if (this.signal.aborted || this.request.raw.complete) return;
+    if (this.signal.aborted || arrived(this.request.raw)) return;
     const { minBytesPerSecond, windowMs } = this.rules;
     this.request.raw.on('data', this.count);
     this.request.raw.once('end', () => this.stopPace());
     if (minBytesPerSecond <= 0 || windowMs <= 0) return;
     const least = (minBytesPerSecond * windowMs) / 1000;
     this.pace = setInterval(() => {
-      if (this.request.raw.complete) return this.stopPace();
+      if (arrived(this.request.raw)) return this.stopPace();
       if (this.bytes < least) this.fail();
       this.bytes = 0;
     }, windowMs);
@@ -94,7 +97,7 @@ export class BodyWatch {
 export function drainRefused(rules: BodyRules) {
   return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const raw = request.raw;
-    if (reply.statusCode < 400 || raw.complete || raw.destroyed) return payload;
+    if (reply.statusCode < 400 || arrived(raw) || raw.destroyed) return payload;
     reply.header('connection', 'close');
     // Whatever was reading the body (the multipart parser) has given up on it.
     raw.unpipe();
@@ -105,7 +108,7 @@ export function drainRefused(rules: BodyRules) {
         raw.removeListener('data', onData);
         raw.removeListener('end', done);
         raw.removeListener('close', done);
-        if (!raw.complete) raw.pause();
+        if (!arrived(raw)) raw.pause();
         resolve();
       };
       const onData = (chunk: Buffer) => {
