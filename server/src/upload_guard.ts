@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Socket } from 'node:net';
 
 import { ApiError, MESSAGES } from './http';
 
@@ -9,7 +10,7 @@ export interface BodyRules {
   windowMs: number;
   /** Longest time from the request's start to the body's end; 0 switches it off. */
   timeoutMs: number;
-  /** A refused body is read (and dropped) up to these bounds before the answer goes out. */
+  /** A refused body is read (and dropped) after the answer up to these bounds, then closed. */
   drainBytes: number;
   drainMs: number;
 }
@@ -89,39 +90,49 @@ export class BodyWatch {
 }
 
 /**
- * onSend hook of the upload route: a refusal sent before its body was read in full first reads
- * and drops the rest of the body, up to the drain bounds, then answers with `Connection: close`.
- * A client that is still sending when the answer arrives would otherwise see a reset instead of
- * the answer; one that keeps sending beyond the bounds is cut off after it.
+ * onResponse hook of the upload route: a refusal answered before its body had arrived in full
+ * keeps reading (and dropping) the rest up to the drain bounds, then closes the connection:
+ * gracefully when the body has ended; beyond the byte bound it stops reading and half-closes,
+ * so the client reads the answer and closes (a close with unread bytes would reset the
+ * connection under the answer); at the time bound it is cut off.
  */
 export function drainRefused(rules: BodyRules) {
-  return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const raw = request.raw;
-    if (reply.statusCode < 400 || arrived(raw) || raw.destroyed) return payload;
-    reply.header('connection', 'close');
+    const socket = raw.socket;
+    if (reply.statusCode < 400 || arrived(raw) || raw.destroyed) return;
+    // Injected requests have no connection to close.
+    if (!(socket instanceof Socket) || socket.destroyed) return;
+    let read = 0;
+    const stop = () => {
+      clearTimeout(timer);
+      raw.removeListener('data', onData);
+      raw.removeListener('end', onEnd);
+    };
+    const onData = (chunk: Buffer) => {
+      read += chunk.length;
+      if (read < rules.drainBytes) return;
+      stop();
+      raw.pause();
+      socket.end();
+      // The client has the answer and our end: it closes, or is cut at the time bound.
+      const cut = setTimeout(() => socket.destroy(), rules.drainMs);
+      socket.once('close', () => clearTimeout(cut));
+    };
+    const onEnd = () => {
+      stop();
+      socket.end();
+    };
+    const timer = setTimeout(() => {
+      stop();
+      socket.destroy();
+    }, rules.drainMs);
+    socket.once('close', stop);
     // Whatever was reading the body (the multipart parser) has given up on it.
     raw.unpipe();
-    await new Promise<void>((resolve) => {
-      let read = 0;
-      const done = () => {
-        clearTimeout(timer);
-        raw.removeListener('data', onData);
-        raw.removeListener('end', done);
-        raw.removeListener('close', done);
-        if (!arrived(raw)) raw.pause();
-        resolve();
-      };
-      const onData = (chunk: Buffer) => {
-        read += chunk.length;
-        if (read >= rules.drainBytes) done();
-      };
-      const timer = setTimeout(done, rules.drainMs);
-      raw.on('data', onData);
-      raw.once('end', done);
-      raw.once('close', done);
-      raw.resume();
-    });
-    return payload;
+    raw.on('data', onData);
+    raw.once('end', onEnd);
+    raw.resume();
   };
 }
 

@@ -163,7 +163,6 @@ describe('slow bodies', () => {
       const refused = await within(upload.answer, 15_000, 'a slow upload');
       assert.equal(refused.status, 408);
       assert.deepEqual(envelope(refused), { success: false, error: MESSAGES.timeout });
-      assert.match(refused.headers, /connection: close/i);
     }
     await until(() => app.limits.uploads.size.running === 0);
     assert.equal(app.limits.students.of(String(attackers[0].user.id)), 0);
@@ -256,7 +255,7 @@ describe('the pace of a body', () => {
 });
 
 describe('refused bodies', () => {
-  test('a refused body is read up to the cap, then the answer goes out and the connection closes', async () => {
+  test('a refused upload is answered, its body read up to the cap, then the connection closes', async () => {
     const { app, port } = await listening({ uploadsParallel: 1, uploadsQueue: 0 });
     const student = await register(app);
     const place = await app.limits.uploads.enter(new AbortController().signal);
@@ -271,17 +270,15 @@ describe('refused bodies', () => {
         within(rawUpload(port, session, { body, send }).answer, 15_000, name),
       ),
     );
-    cases.forEach(([name, , body, , status], index) => {
+    cases.forEach(([name, , , , status], index) => {
       const answer = answers[index];
-      // Beyond the cap the rest is not read: the sender may see a reset instead.
-      if (body.length > QUICK.drainBytes && answer.reset) return;
+      // Every sender has the answer, and the server has closed the connection.
       assert.equal(answer.status, status, name);
       assert.equal(envelope(answer).success, false, name);
-      assert.match(answer.headers, /connection: close/i, name);
+      assert.equal(answer.ended || answer.reset, true, name);
     });
-    // Read in full and closed cleanly: the sender sees the answer, never a reset.
-    assert.equal(answers[0].ended, true);
-    assert.equal(answers[0].reset, false);
+    // Read in full and closed cleanly, never reset.
+    assert.deepEqual([answers[0].ended, answers[0].reset], [true, false]);
     place!();
   });
 });

@@ -64,7 +64,7 @@ export function uploadRoutes(app: FastifyInstance, store: Store, uploadsDir: str
     '/upload',
     {
       onRequest: [requireUser(store), limits.rate('uploads')],
-      onSend: drainRefused(limits.settings.uploadBody),
+      onResponse: drainRefused(limits.settings.uploadBody),
     },
     async (request, reply) => {
       const user = currentUser(request);
