@@ -89,6 +89,7 @@ export function uploadRoutes(app: FastifyInstance, store: Store, uploadsDir: str
         // Stops the parser and the file on disk when the body is too slow.
         const onSlow = () => part.file.destroy(watch.signal.reason);
         watch.signal.addEventListener('abort', onSlow, { once: true });
+        if (watch.signal.aborted) onSlow();
         const keeper = headKeeper();
         await pipeline(part.file, keeper.stream, createWriteStream(partial, { flags: 'wx' }));
         watch.signal.removeEventListener('abort', onSlow);
