@@ -56,9 +56,11 @@ function rawUpload(
   session: Session | null,
   options: { body?: Buffer; send?: number; trickleEveryMs?: number } = {},
 ) {
-  const form = multipart([
-    { name: 'file', filename: 'chek.png', contentType: 'image/png', data: PNG_BYTES },
-  ]);
+  // A slow sender's picture is long enough that it never finishes within a test.
+  const data = options.trickleEveryMs
+    ? Buffer.concat([PNG_BYTES, Buffer.alloc(64 * KB)])
+    : PNG_BYTES;
+  const form = multipart([{ name: 'file', filename: 'chek.png', contentType: 'image/png', data }]);
   const body = options.body ?? form.payload;
   const contentType = options.body
     ? 'multipart/form-data; boundary=----never'
