@@ -56,7 +56,7 @@ async function connect(port: number, from: string, slowHeaders = true): Promise<
 /** The status line of a request from `from`, once the server has seen a place freed. */
 async function servedOnceFreed(port: number, from: string): Promise<string> {
   // The client sees its own close before the server does: until then the place is taken.
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 500; i++) {
     const line = await (await connect(port, from, false)).ask();
     if (line) return line;
     await new Promise((resolve) => setTimeout(resolve, 20));

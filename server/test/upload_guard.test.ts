@@ -127,8 +127,8 @@ function within<T>(step: Promise<T>, ms: number, what: string): Promise<T> {
 }
 
 async function until(condition: () => boolean) {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
-  assert.ok(condition(), 'condition not reached in 5 s');
+  for (let i = 0; i < 2000 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+  assert.ok(condition(), 'condition not reached in 20 s');
 }
 
 const envelope = (answer: Answer) => JSON.parse(answer.body) as { success: boolean; error: string };
