@@ -14,7 +14,7 @@ import zlib from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { startDevServer } from './dev_server.mjs';
+import { LOOPBACK_CONNECTIONS, startDevServer } from './dev_server.mjs';
 import { finishWebExport, inlineScripts } from './finish_web_export.mjs';
 import { requireChromium } from './chromium.mjs';
 
@@ -249,8 +249,11 @@ async function measureWeb(name, server, browser) {
 }
 
 const servers = {
-  app: await startDevServer({ WEB_DIR: path.join(out, 'app', 'web') }),
-  floor: await startDevServer({ WEB_DIR: path.join(out, 'floor', 'web') }),
+  app: await startDevServer({ ...LOOPBACK_CONNECTIONS, WEB_DIR: path.join(out, 'app', 'web') }),
+  floor: await startDevServer({
+    ...LOOPBACK_CONNECTIONS,
+    WEB_DIR: path.join(out, 'floor', 'web'),
+  }),
 };
 const browser = await chromium.launch({
   executablePath: chromiumPath,

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { PublicOrigins } from './origins';
+import { limitConnections } from './connections';
 import { describeClash, settleStoredPhones } from './phone_rows';
 import { clientErrorHandler, frameworkErrors } from './errors';
 import { securityHeaders } from './headers';
@@ -18,7 +19,7 @@ import { HashQueue, type Clock } from './limits';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { publicRoutes } from './routes/public';
-import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
+import { MAX_UPLOAD_BYTES, removeLeftoverParts, uploadRoutes } from './routes/upload';
 import { seed } from './seed';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './security';
 import { Store } from './store';
@@ -47,6 +48,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const clock = options.clock ?? Date.now;
   const uploadsDir = path.join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
+  removeLeftoverParts(uploadsDir);
   const db = openDatabase(config.dataDir);
   const store = new Store(db, {
     lifetimeMs: config.limits.sessionDays * 24 * 60 * 60_000,
@@ -63,7 +65,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     frameworkErrors,
     clientErrorHandler,
+    // Node's own bound on a request's arrival, for every body; clientErrorHandler answers 408.
+    requestTimeout: config.writeLimits.uploadBody.timeoutMs,
   });
+  limitConnections(app.server, config.connections);
   // Answers finished while shutting down close their connection, so close() need not wait
   // for keep-alive connections to time out.
   let shuttingDown = false;

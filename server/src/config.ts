@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connections';
 import { DEFAULT_WRITE_LIMITS, type WriteLimits } from './quotas';
 
 /** Settings of the dev backend, read from the environment (defaults in server/README.md). */
@@ -20,6 +21,8 @@ export interface ServerConfig {
   /** Origins whose host may appear in links of answers; null: this machine's own (see below). */
   publicOrigins: string[] | null;
   limits: LimitSettings;
+  /** Open connections per address and in all. */
+  connections: ConnectionLimits;
 }
 
 /** Throttles, queues and lifetimes; the journey runner raises the throttles. */
@@ -79,6 +82,7 @@ export const DEFAULTS = {
   maintenance: null,
   writeLimits: DEFAULT_WRITE_LIMITS,
   publicOrigins: null,
+  connections: DEFAULT_CONNECTION_LIMITS,
 } as const;
 
 /** A comma-separated list of exact origins such as "http://localhost:8081". */
@@ -218,6 +222,20 @@ export function loadConfig(
         : origins('PUBLIC_ORIGINS', env.PUBLIC_ORIGINS),
     limits: limits(env),
     writeLimits: writeLimits(env),
+    connections: connections(env),
+  };
+}
+
+function connections(env: NodeJS.ProcessEnv): ConnectionLimits {
+  const d = DEFAULT_CONNECTION_LIMITS;
+  return {
+    perAddress: integer(
+      'CONNECTIONS_PER_ADDRESS',
+      env.CONNECTIONS_PER_ADDRESS,
+      d.perAddress,
+      1_000_000,
+    ),
+    total: integer('CONNECTIONS_MAX', env.CONNECTIONS_MAX, d.total, 1_000_000),
   };
 }
 
@@ -258,5 +276,30 @@ function writeLimits(env: NodeJS.ProcessEnv): WriteLimits {
       DEFAULT_WRITE_LIMITS.uploadsQueue,
       100000,
     ),
+    uploadsPerStudent: integer(
+      'UPLOADS_PER_STUDENT',
+      env.UPLOADS_PER_STUDENT,
+      DEFAULT_WRITE_LIMITS.uploadsPerStudent,
+      100000,
+    ),
+    uploadBody: uploadBody(env),
+  };
+}
+
+function uploadBody(env: NodeJS.ProcessEnv): WriteLimits['uploadBody'] {
+  const d = DEFAULT_WRITE_LIMITS.uploadBody;
+  const day = 24 * 60 * 60_000;
+  return {
+    minBytesPerSecond:
+      integer(
+        'UPLOAD_MIN_KB_PER_SECOND',
+        env.UPLOAD_MIN_KB_PER_SECOND,
+        d.minBytesPerSecond / 1024,
+        1e6,
+      ) * 1024,
+    windowMs: integer('UPLOAD_RATE_WINDOW_MS', env.UPLOAD_RATE_WINDOW_MS, d.windowMs, day, 1),
+    timeoutMs: integer('UPLOAD_TIMEOUT_MS', env.UPLOAD_TIMEOUT_MS, d.timeoutMs, day),
+    drainBytes: integer('REFUSED_DRAIN_KB', env.REFUSED_DRAIN_KB, d.drainBytes / 1024, 1e6) * 1024,
+    drainMs: integer('REFUSED_DRAIN_MS', env.REFUSED_DRAIN_MS, d.drainMs, 600_000),
   };
 }

@@ -77,6 +77,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
       ...DEFAULTS.writeLimits,
       ratePerMinute: { enrollments: 0, payments: 0, profile: 0, uploads: 0 },
     },
+    connections: DEFAULTS.connections,
     ...overrides,
   };
 }
