@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { BackHandler, Text } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -59,7 +59,10 @@ function captureBackHandlers() {
   return { pressBack, handlers };
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('sheets', () => {
   test('a sheet opens at the root with its content, follows the page, and a tap outside closes it', async () => {
@@ -87,7 +90,8 @@ describe('sheets', () => {
     await view.user.press(screen.getByTestId('open-sheet'));
     expect(await screen.findByText('Varaq matni 0')).toBeTruthy();
 
-    expect(pressBack()).toBe(true);
+    // The platform calls the listener outside React's events; act draws the close it makes.
+    expect(await act(async () => pressBack())).toBe(true);
     await waitFor(() => expect(screen.queryByText('Varaq matni 0')).toBeNull());
     // Nothing open: the back action is left to the page.
     expect(pressBack()).toBe(false);
@@ -106,12 +110,14 @@ describe('sheets', () => {
 
 describe('dialogs and the message bar', () => {
   test('a dialog opens inside its page and closes from the opener', async () => {
+    // The mocked native driver ends even a fade of no length on a timer: fake time lets it pass.
+    jest.useFakeTimers();
     const view = renderScreen(<OverlayPage />);
     await view.user.press(screen.getByTestId('open-dialog'));
     expect(await screen.findByText('Oyna matni')).toBeTruthy();
     expect(seen?.dialog.isShown()).toBe(true);
 
-    await waitFor(() => seen?.dialog.close());
+    await act(async () => seen?.dialog.close());
     // The dialog fades out before it leaves the tree.
     await waitFor(() => expect(screen.queryByText('Oyna matni')).toBeNull(), { timeout: 3000 });
   });
