@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { showMessage } from '@/core/widgets/message_bar';
@@ -45,6 +45,18 @@ function OverlayPage({ counter }: { counter?: number }) {
 }
 
 function captureBackHandlers() {
+  if (Platform.OS === 'android') {
+    // Android's own module: the press arrives as a device event and goes to the latest listener
+    // first; a press that no listener takes leaves the app.
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const pressBack = () => {
+      const exits = exitApp.mock.calls.length;
+      DeviceEventEmitter.emit('hardwareBackPress');
+      return exitApp.mock.calls.length === exits;
+    };
+    return { pressBack };
+  }
+  // iOS has no back button (its module never calls): the listeners are asked here instead.
   const handlers: (() => boolean | null | undefined)[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.push(handler);
@@ -56,7 +68,7 @@ function captureBackHandlers() {
   });
   // The latest listener is asked first, as the platform does.
   const pressBack = () => [...handlers].reverse().some((handler) => handler() === true);
-  return { pressBack, handlers };
+  return { pressBack };
 }
 
 afterEach(() => {
