@@ -112,6 +112,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   hideMessage();
+  jest.useRealTimers();
 });
 
 describe('the three views', () => {
@@ -367,6 +368,8 @@ describe('the application', () => {
   ])(
     'success with %s: sheet closed, dialog open, payment page pushed',
     async (_n, prices, amount) => {
+      // The mocked native driver ends even a fade of no length on a timer: fake time lets it pass.
+      jest.useFakeTimers();
       const view = renderCourse(
         { titleUz: 'Kurs', ...prices },
         {

@@ -70,7 +70,10 @@ beforeEach(() => {
   jest.spyOn(navigation, 'push').mockImplementation(() => {});
   jest.spyOn(navigation, 'go').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('signed out', () => {
   test('shows the invitation, no edit action, sends nothing; the button opens the login page', async () => {
@@ -536,6 +539,8 @@ describe('logout', () => {
     ['"Bekor qilish"', 'logout-cancel'],
     ['a tap outside', 'outside'],
   ])('%s keeps the user signed in on the profile', async (_case, target) => {
+    // The mocked native driver ends even a fade of no length on a timer: fake time lets it pass.
+    jest.useFakeTimers();
     const { view, stored } = await openLogout();
     await view.user.press(
       screen.getByTestId(target === 'outside' ? 'logout-dialog-backdrop' : target, {
