@@ -15,7 +15,8 @@ const stampFile = path.join(dist, '.source-hash');
 const SOURCES = [
   'src',
   'assets',
-  'app.json',
+  'app.config.ts',
+  'package.json',
   'index.ts',
   'babel.config.js',
   'metro.config.js',

@@ -1,0 +1,126 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import packageJson from './package.json';
+
+// The phone builds' native configuration. `npx expo config --type introspect --json` shows the
+// final Info.plist and AndroidManifest it produces; tests/native_config.node.test.ts checks them.
+
+const BACKGROUND = '#041426';
+
+/**
+ * The build number of a version, the same on both platforms: MAJOR * 10000 + MINOR * 100 +
+ * PATCH (1.2.3 gives 10203). Every store upload bumps the version, so the number only grows.
+ */
+export function buildNumberOf(version: string): number {
+  const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!match) throw new Error(`The version must be MAJOR.MINOR.PATCH, got "${version}"`);
+  const [major, minor, patch] = match.slice(1).map(Number);
+  if (minor > 99 || patch > 99) {
+    throw new Error(`MINOR and PATCH must stay below 100 to keep build numbers apart: ${version}`);
+  }
+  return major * 10000 + minor * 100 + patch;
+}
+
+// Nothing in the app takes photos, records sound, draws over other apps or vibrates; the system
+// photo picker needs no storage permission. Library manifests add some of these when the app is
+// built, so they are removed from the merged manifest rather than only left out here.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.VIBRATE',
+];
+
+export const PHOTOS_PERMISSION_TEXT =
+  "To'lov chekini va profil rasmini tanlash uchun galereyaga ruxsat bering";
+
+// The dev client asks for the local network to find the dev server. Its Release build step
+// strips a description naming "Expo Dev Launcher", so this text lives in development builds only.
+export const LOCAL_NETWORK_TEXT =
+  'Expo Dev Launcher kompyuterdagi ishlab chiqish serverini topish va unga ulanish uchun mahalliy tarmoqdan foydalanadi';
+
+/**
+ * Release builds (every EAS profile but development) talk to the backend over https only: the
+ * token must not travel over plain http, and the localhost fallback is unreachable from a phone.
+ */
+export function checkReleaseOrigin(env: NodeJS.ProcessEnv): void {
+  const profile = env.EAS_BUILD_PROFILE;
+  if (!profile || profile === 'development') return;
+  const origin = env.EXPO_PUBLIC_API_ORIGIN ?? '';
+  if (!/^https:\/\/[^/\s]+$/.test(origin.trim())) {
+    throw new Error(
+      `The ${profile} build needs EXPO_PUBLIC_API_ORIGIN set to an https:// origin, got "${origin}"`,
+    );
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  checkReleaseOrigin(process.env);
+  const version = packageJson.version;
+  const buildNumber = buildNumberOf(version);
+  return {
+    ...config,
+    name: 'Velor One Academy',
+    slug: 'velor-one-academy',
+    scheme: 'velorone',
+    version,
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: BACKGROUND,
+    icon: './assets/images/app_icon.png',
+    android: {
+      package: 'uz.velorone.academy',
+      versionCode: buildNumber,
+      permissions: [],
+      blockedPermissions: BLOCKED_PERMISSIONS,
+    },
+    ios: {
+      bundleIdentifier: 'uz.velorone.academy',
+      buildNumber: String(buildNumber),
+      infoPlist: { NSLocalNetworkUsageDescription: LOCAL_NETWORK_TEXT },
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Velor One Academy',
+      themeColor: BACKGROUND,
+      backgroundColor: BACKGROUND,
+      favicon: './assets/images/logo.png',
+    },
+    plugins: [
+      [
+        'expo-image-picker',
+        {
+          photosPermission: PHOTOS_PERMISSION_TEXT,
+          cameraPermission: false,
+          microphonePermission: false,
+        },
+      ],
+      // The token is read without biometric confirmation.
+      ['expo-secure-store', { faceIDPermission: false }],
+      'expo-image',
+      'expo-system-ui',
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: BACKGROUND,
+          image: './assets/images/splash_logo.png',
+          imageWidth: 120,
+          resizeMode: 'contain',
+        },
+      ],
+      // The system bars are transparent over the dark root: light icons on both.
+      ['expo-status-bar', { style: 'light' }],
+      ['expo-navigation-bar', { style: 'light' }],
+      'expo-asset',
+      'expo-font',
+      // Dev links use the app's own scheme: no second scheme in every build.
+      ['expo-dev-client', { addGeneratedScheme: false }],
+    ],
+  };
+};
