@@ -45,6 +45,57 @@ export const LOCAL_NETWORK_TEXT =
   'Expo Dev Launcher kompyuterdagi ishlab chiqish serverini topish va unga ulanish uchun mahalliy tarmoqdan foydalanadi';
 
 /**
+ * The pages a web address of the app may open in the installed app: the route table's
+ * locations, exact or (for a path with an id) by prefix. Everything else on the host, such as
+ * /uploads/, /static/ and /api/, keeps opening in the browser. The dev backend's association
+ * files list the same paths.
+ */
+export const APP_LINK_PATHS: readonly ({ path: string } | { prefix: string })[] = [
+  { path: '/splash' },
+  { path: '/onboarding' },
+  { path: '/auth/login' },
+  { prefix: '/course-detail/' },
+  { path: '/payment-upload' },
+  { path: '/notifications' },
+  { path: '/home' },
+  { path: '/courses' },
+  { path: '/news' },
+  { path: '/profile' },
+];
+
+/**
+ * The host of EXPO_PUBLIC_WEB_ORIGIN, or undefined when it is unset. App links are https on a
+ * bare host (the platforms verify the host, and iOS takes no port), so anything else is refused.
+ */
+export function appLinkHost(value: string | undefined): string | undefined {
+  const origin = (value ?? '').trim().replace(/\/+$/, '').toLowerCase();
+  if (origin === '') return undefined;
+  const match = /^https:\/\/([a-z0-9-]+(\.[a-z0-9-]+)+)$/.exec(origin);
+  if (!match) {
+    throw new Error(
+      `EXPO_PUBLIC_WEB_ORIGIN takes an https origin without path or port, such as https://academy.example, got "${value}"`,
+    );
+  }
+  return match[1];
+}
+
+/** Android's verified link filter for the host, limited to the app's own pages. */
+function appLinkIntentFilters(host: string) {
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: APP_LINK_PATHS.map((entry) =>
+        'path' in entry
+          ? { scheme: 'https', host, path: entry.path }
+          : { scheme: 'https', host, pathPrefix: entry.prefix },
+      ),
+    },
+  ];
+}
+
+/**
  * Release builds (every EAS profile but development) talk to the backend over https only: the
  * token must not travel over plain http, and the localhost fallback is unreachable from a phone.
  */
@@ -63,6 +114,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   checkReleaseOrigin(process.env);
   const version = packageJson.version;
   const buildNumber = buildNumberOf(version);
+  const linkHost = appLinkHost(process.env.EXPO_PUBLIC_WEB_ORIGIN);
   return {
     ...config,
     name: 'Velor One Academy',
@@ -78,11 +130,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: buildNumber,
       permissions: [],
       blockedPermissions: BLOCKED_PERMISSIONS,
+      ...(linkHost && { intentFilters: appLinkIntentFilters(linkHost) }),
     },
     ios: {
       bundleIdentifier: 'uz.velorone.academy',
       buildNumber: String(buildNumber),
       infoPlist: { NSLocalNetworkUsageDescription: LOCAL_NETWORK_TEXT },
+      ...(linkHost && { associatedDomains: [`applinks:${linkHost}`] }),
     },
     web: {
       bundler: 'metro',

@@ -183,7 +183,8 @@ function problemsOf(config: Json): string[] {
 
 let resolved: Json;
 beforeAll(async () => {
-  resolved = await introspect();
+  // Set empty, so that a developer's own .env cannot add a host.
+  resolved = await introspect({ EXPO_PUBLIC_WEB_ORIGIN: '' });
 });
 
 test('the resolved Info.plist and AndroidManifest hold only what the app uses, in Uzbek', () => {
@@ -312,5 +313,97 @@ test('each build profile sets the API origin, https for the release ones', () =>
   }
   for (const profile of ['preview', 'production']) {
     expect(eas.build[profile].env.EXPO_PUBLIC_API_ORIGIN).toMatch(/^https:\/\/[^/]+$/);
+    expect(eas.build[profile].env.EXPO_PUBLIC_WEB_ORIGIN).toMatch(/^https:\/\/[^/:]+$/);
   }
+});
+
+describe('app links', () => {
+  const HOST = 'academy.example';
+  let linked: Json;
+  beforeAll(async () => {
+    linked = await introspect({ EXPO_PUBLIC_WEB_ORIGIN: `https://${HOST}` });
+  });
+
+  const mainActivity = (config: Json): Json =>
+    config._internal.modResults.android.manifest.manifest.application[0].activity.find(
+      (a: Json) => a.$['android:name'] === '.MainActivity',
+    );
+  const httpsFilters = (config: Json): Json[] =>
+    (mainActivity(config)['intent-filter'] ?? []).filter((f: Json) =>
+      (f.data ?? []).some((d: Json) => d.$['android:scheme'] === 'https'),
+    );
+  const entitlements = (config: Json): Json => config._internal.modResults.ios.entitlements;
+
+  test('without a web host the app declares none', () => {
+    expect(httpsFilters(resolved)).toEqual([]);
+    expect(entitlements(resolved)['com.apple.developer.associated-domains']).toBeUndefined();
+  });
+
+  test('Android verifies the host for the route table paths only', () => {
+    const filters = httpsFilters(linked);
+    expect(filters).toHaveLength(1);
+    const [filter] = filters;
+    expect(filter.$['android:autoVerify']).toBe('true');
+    expect(filter.action.map((a: Json) => a.$['android:name'])).toEqual([
+      'android.intent.action.VIEW',
+    ]);
+    expect(filter.category.map((c: Json) => c.$['android:name']).sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    const data = filter.data.map((d: Json) => d.$);
+    for (const d of data) {
+      expect(d['android:scheme']).toBe('https');
+      expect(d['android:host']).toBe(HOST);
+      // Every entry names a path: a bare host would take every address of the site.
+      expect(d['android:path'] ?? d['android:pathPrefix']).toMatch(/^\/[a-z]/);
+      expect(d['android:pathPattern']).toBeUndefined();
+      expect(d['android:pathAdvancedPattern']).toBeUndefined();
+    }
+    expect(data.map((d: Json) => d['android:path'] ?? `${d['android:pathPrefix']}*`)).toEqual([
+      '/splash',
+      '/onboarding',
+      '/auth/login',
+      '/course-detail/*',
+      '/payment-upload',
+      '/notifications',
+      '/home',
+      '/courses',
+      '/news',
+      '/profile',
+    ]);
+  });
+
+  test.each(['/uploads/ab12.png', '/static/site/hero_banner.webp', '/api/v1/courses', '/'])(
+    '%p keeps opening in the browser',
+    (address) => {
+      const data = httpsFilters(linked)[0].data.map((d: Json) => d.$);
+      const opens = data.some(
+        (d: Json) =>
+          d['android:path'] === address ||
+          (d['android:pathPrefix'] !== undefined && address.startsWith(d['android:pathPrefix'])),
+      );
+      expect(opens).toBe(false);
+    },
+  );
+
+  test('iOS names the host in its associated domains', () => {
+    expect(entitlements(linked)['com.apple.developer.associated-domains']).toEqual([
+      `applinks:${HOST}`,
+    ]);
+  });
+
+  test('the rest of the configuration is unchanged by the host', () => {
+    expect(problemsOf(linked)).toEqual([]);
+  });
+
+  test.each([
+    'http://academy.example',
+    'https://academy.example/app',
+    'https://academy.example:8443',
+  ])('a web origin of %p is refused with a message naming the setting', async (origin) => {
+    await expect(introspect({ EXPO_PUBLIC_WEB_ORIGIN: origin })).rejects.toThrow(
+      /EXPO_PUBLIC_WEB_ORIGIN takes an https origin/,
+    );
+  });
 });
