@@ -15,6 +15,7 @@ import { errorHandler } from './http';
 import { Limits } from './quotas';
 import { HashQueue, type Clock } from './limits';
 import { accountRoutes } from './routes/account';
+import { appLinkRoutes } from './routes/app_links';
 import { authRoutes } from './routes/auth';
 import { publicRoutes } from './routes/public';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
@@ -130,6 +131,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       { prefix: '/api/v1' },
     );
 
+    appLinkRoutes(app, config.appLinks);
     await webRoutes(app, {
       webDir: config.webDir,
       publicDir: options.publicDir ?? PUBLIC_DIR,
