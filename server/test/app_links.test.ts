@@ -15,6 +15,8 @@ const SETTINGS = {
   APP_LINK_IOS_BUNDLE_ID: 'uz.velorone.academy',
 };
 
+const configOf = (env: Record<string, string>) => loadConfig(env as NodeJS.ProcessEnv, '/srv');
+
 const ASSET_LINKS = '/.well-known/assetlinks.json';
 const AASA = '/.well-known/apple-app-site-association';
 
@@ -23,7 +25,7 @@ describe('with the settings', () => {
   before(async () => {
     ({ app } = await startApp({
       webDir: webFixture(),
-      appLinks: loadConfig(SETTINGS as NodeJS.ProcessEnv).appLinks,
+      appLinks: configOf(SETTINGS).appLinks,
     }));
   });
   after(() => app.close());
@@ -89,7 +91,7 @@ describe('without the settings', () => {
   let app: FastifyInstance;
   before(async () => {
     // A web build is there: its fallback page must not stand in for the files.
-    ({ app } = await startApp({ webDir: webFixture(), appLinks: loadConfig({}).appLinks }));
+    ({ app } = await startApp({ webDir: webFixture(), appLinks: configOf({}).appLinks }));
   });
   after(() => app.close());
 
@@ -109,7 +111,7 @@ describe('without the settings', () => {
   test('only the Android half set serves only its file', async () => {
     const half = await startApp({
       webDir: webFixture(),
-      appLinks: loadConfig({
+      appLinks: configOf({
         APP_LINK_ANDROID_PACKAGE: SETTINGS.APP_LINK_ANDROID_PACKAGE,
         APP_LINK_ANDROID_SHA256: FINGERPRINT,
       }).appLinks,
@@ -125,7 +127,7 @@ describe('without the settings', () => {
 
 describe('app link settings', () => {
   test('are none by default', () => {
-    assert.deepEqual(loadConfig({}).appLinks, { android: null, ios: null });
+    assert.deepEqual(configOf({}).appLinks, { android: null, ios: null });
   });
 
   const refused: [string, Record<string, string>, RegExp][] = [
@@ -160,7 +162,7 @@ describe('app link settings', () => {
   ];
   for (const [name, env, message] of refused) {
     test(`${name} stops the start with a message`, () => {
-      assert.throws(() => loadConfig(env as NodeJS.ProcessEnv), message);
+      assert.throws(() => configOf(env), message);
     });
   }
 });
