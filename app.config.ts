@@ -2,9 +2,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import packageJson from './package.json';
 
-// The phone builds' native configuration. `npx expo config --type introspect --json` shows the
-// final Info.plist and AndroidManifest it produces; tests/native_config.node.test.ts checks them.
+// The phone builds' native configuration on top of app.json: version and build numbers,
+// permissions, plugins and app links. `npx expo config --type introspect --json` shows the final
+// Info.plist and AndroidManifest; tests/native_config.node.test.ts checks them.
 
+// The palette's background, as app.json's backgroundColor.
 const BACKGROUND = '#041426';
 
 /**
@@ -112,39 +114,26 @@ export function checkReleaseOrigin(env: NodeJS.ProcessEnv): void {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkReleaseOrigin(process.env);
+  // app.json holds what never changes: names, identifiers, scheme, the dark look and the web.
+  const base = config as ExpoConfig;
   const version = packageJson.version;
   const buildNumber = buildNumberOf(version);
   const linkHost = appLinkHost(process.env.EXPO_PUBLIC_WEB_ORIGIN);
   return {
-    ...config,
-    name: 'Velor One Academy',
-    slug: 'velor-one-academy',
-    scheme: 'velorone',
+    ...base,
     version,
-    orientation: 'portrait',
-    userInterfaceStyle: 'dark',
-    backgroundColor: BACKGROUND,
-    icon: './assets/images/app_icon.png',
     android: {
-      package: 'uz.velorone.academy',
+      ...base.android,
       versionCode: buildNumber,
       permissions: [],
       blockedPermissions: BLOCKED_PERMISSIONS,
       ...(linkHost && { intentFilters: appLinkIntentFilters(linkHost) }),
     },
     ios: {
-      bundleIdentifier: 'uz.velorone.academy',
+      ...base.ios,
       buildNumber: String(buildNumber),
-      infoPlist: { NSLocalNetworkUsageDescription: LOCAL_NETWORK_TEXT },
+      infoPlist: { ...base.ios?.infoPlist, NSLocalNetworkUsageDescription: LOCAL_NETWORK_TEXT },
       ...(linkHost && { associatedDomains: [`applinks:${linkHost}`] }),
-    },
-    web: {
-      bundler: 'metro',
-      output: 'single',
-      name: 'Velor One Academy',
-      themeColor: BACKGROUND,
-      backgroundColor: BACKGROUND,
-      favicon: './assets/images/logo.png',
     },
     plugins: [
       [

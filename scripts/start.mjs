@@ -15,6 +15,7 @@ const stampFile = path.join(dist, '.source-hash');
 const SOURCES = [
   'src',
   'assets',
+  'app.json',
   'app.config.ts',
   'package.json',
   'index.ts',
