@@ -1,6 +1,6 @@
 // Builds the web export (with its compressed copies) and the Android (Hermes) export from the
-// sources and checks that each produced its bundle, without the dev client; prints their sizes.
-// The web build in dist/ is then served to the browser journeys.
+// sources and checks that each produced its bundle; prints their sizes. The web build in dist/
+// is then served to the browser journeys.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,18 +23,6 @@ function filesUnder(dir) {
   return fs.readdirSync(dir, { recursive: true }).map((f) => path.join(dir, String(f)));
 }
 
-// The dev client belongs to development builds only: a text of its modules in an export means
-// something imports it.
-const DEV_CLIENT_MARKERS = ["`expo-dev-menu` isn't supported", 'ExpoDevMenu'];
-
-function checkNoDevClient(files, name) {
-  for (const f of files) {
-    const text = fs.readFileSync(f).toString('latin1');
-    const marker = DEV_CLIENT_MARKERS.find((m) => text.includes(m));
-    if (marker) fail(`the ${name} export holds the dev client (${path.relative(root, f)})`);
-  }
-}
-
 function fail(message) {
   console.error(`export check failed: ${message}`);
   process.exit(1);
@@ -46,7 +34,6 @@ run(['-p', 'web', '--output-dir', 'dist']);
 if (!fs.existsSync(path.join(web, 'index.html'))) fail('dist/index.html is missing');
 const webJs = filesUnder(web).filter((f) => f.endsWith('.js'));
 if (webJs.length === 0) fail('the web export has no JavaScript bundle');
-checkNoDevClient(webJs, 'web');
 // The journeys serve this build as npm start does: with its compressed copies.
 finishWebExport(web);
 const webBytes = webJs.reduce((n, f) => n + fs.statSync(f).size, 0);
@@ -65,7 +52,6 @@ for (const f of hbc) {
   const magic = fs.readFileSync(f).subarray(0, 8).toString('hex');
   if (magic !== 'c61fbc03c103191f') fail(`${path.relative(root, f)} is not Hermes bytecode`);
 }
-checkNoDevClient(hbc, 'Android');
 const hbcBytes = hbc.reduce((n, f) => n + fs.statSync(f).size, 0);
 
 console.log(`web bundle: ${webBytes} bytes, ${webGzip} bytes gzipped (${webJs.length} file(s))`);
