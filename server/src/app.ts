@@ -17,6 +17,7 @@ import { errorHandler } from './http';
 import { Limits } from './quotas';
 import { HashQueue, type Clock } from './limits';
 import { accountRoutes } from './routes/account';
+import { appLinkRoutes } from './routes/app_links';
 import { authRoutes } from './routes/auth';
 import { publicRoutes } from './routes/public';
 import { MAX_UPLOAD_BYTES, removeLeftoverParts, uploadRoutes } from './routes/upload';
@@ -145,6 +146,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       { prefix: '/api/v1' },
     );
 
+    appLinkRoutes(app, config.appLinks);
     await webRoutes(app, {
       webDir: config.webDir,
       publicDir: options.publicDir ?? PUBLIC_DIR,

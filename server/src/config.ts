@@ -23,6 +23,16 @@ export interface ServerConfig {
   limits: LimitSettings;
   /** Open connections per address and in all. */
   connections: ConnectionLimits;
+  /** What the app-link association files name; absent or null parts answer 404. */
+  appLinks?: AppLinkSettings;
+}
+
+/** The installed apps that may open this host's links (see server/README.md). */
+export interface AppLinkSettings {
+  /** /.well-known/assetlinks.json: the package and its signing certificates' SHA-256. */
+  android: { packageName: string; fingerprints: string[] } | null;
+  /** /.well-known/apple-app-site-association: "<team id>.<bundle id>". */
+  ios: { appId: string } | null;
 }
 
 /** Throttles, queues and lifetimes; the journey runner raises the throttles. */
@@ -223,6 +233,7 @@ export function loadConfig(
     limits: limits(env),
     writeLimits: writeLimits(env),
     connections: connections(env),
+    appLinks: appLinks(env),
   };
 }
 
@@ -301,5 +312,54 @@ function uploadBody(env: NodeJS.ProcessEnv): WriteLimits['uploadBody'] {
     timeoutMs: integer('UPLOAD_TIMEOUT_MS', env.UPLOAD_TIMEOUT_MS, d.timeoutMs, day),
     drainBytes: integer('REFUSED_DRAIN_KB', env.REFUSED_DRAIN_KB, d.drainBytes / 1024, 1e6) * 1024,
     drainMs: integer('REFUSED_DRAIN_MS', env.REFUSED_DRAIN_MS, d.drainMs, 600_000),
+  };
+}
+
+const APP_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const BUNDLE_ID = /^[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/;
+
+/** "AB:CD:…" (32 bytes, colons optional, any case) in the form Android compares: upper case. */
+function fingerprint(raw: string): string {
+  const hex = raw.trim().replace(/:/g, '').toUpperCase();
+  if (!/^[0-9A-F]{64}$/.test(hex)) {
+    throw new Error(
+      `APP_LINK_ANDROID_SHA256 takes SHA-256 fingerprints (32 bytes in hex, e.g. from keytool -list -v), got "${raw.trim()}"`,
+    );
+  }
+  return hex.match(/../g)!.join(':');
+}
+
+/** Both settings of a pair, or neither; one without the other is a mistake worth stopping for. */
+function pair(env: NodeJS.ProcessEnv, a: string, b: string): [string, string] | null {
+  const first = (env[a] ?? '').trim();
+  const second = (env[b] ?? '').trim();
+  if (first === '' && second === '') return null;
+  if (first === '' || second === '') {
+    throw new Error(`${first === '' ? a : b} must be set together with ${first === '' ? b : a}`);
+  }
+  return [first, second];
+}
+
+function appLinks(env: NodeJS.ProcessEnv): AppLinkSettings {
+  const android = pair(env, 'APP_LINK_ANDROID_PACKAGE', 'APP_LINK_ANDROID_SHA256');
+  const ios = pair(env, 'APP_LINK_APPLE_TEAM_ID', 'APP_LINK_IOS_BUNDLE_ID');
+  if (android && !APP_ID.test(android[0])) {
+    throw new Error(`APP_LINK_ANDROID_PACKAGE takes a package name, got "${android[0]}"`);
+  }
+  if (ios && !/^[A-Z0-9]{10}$/.test(ios[0])) {
+    throw new Error(`APP_LINK_APPLE_TEAM_ID takes the 10-character team id, got "${ios[0]}"`);
+  }
+  if (ios && !BUNDLE_ID.test(ios[1])) {
+    throw new Error(`APP_LINK_IOS_BUNDLE_ID takes a bundle id, got "${ios[1]}"`);
+  }
+  return {
+    android: android && {
+      packageName: android[0],
+      fingerprints: android[1]
+        .split(',')
+        .filter((value) => value.trim() !== '')
+        .map(fingerprint),
+    },
+    ios: ios && { appId: `${ios[0]}.${ios[1]}` },
   };
 }
