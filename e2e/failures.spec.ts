@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
-import { authorised, registerStudent, signInThroughPage } from './support/students';
+import { applyThroughApi, registerStudent, signInThroughPage } from './support/students';
 
 // Code that the web build loads on demand, cut off in the browser and let through again: the
 // page stays as it was, says what went wrong, and the next try loads it. And a double tap that
@@ -130,16 +130,7 @@ test('a gallery whose code cannot load says so, and the next tap opens the file 
 }) => {
   const student = await registerStudent(request);
   const course = await firstCourse(page);
-  const applied = await request.post('/api/v1/enrollments', {
-    ...authorised(student),
-    data: {
-      courseId: String(course.id),
-      preferredTime: 'Tushki (14:00 - 16:00)',
-      applicantAge: null,
-      address: null,
-    },
-  });
-  const enrollmentId: string = (await applied.json()).data.id;
+  const enrollmentId = await applyThroughApi(request, student, course.id);
   await signInThroughPage(page, student);
   const blocked = await blockChunk(page, 'gallery_picker');
 
@@ -232,16 +223,7 @@ test('two taps in the same moment on "Tasdiqqa yuborish" send one payment report
 }) => {
   const student = await registerStudent(request);
   const course = await firstCourse(page);
-  const applied = await request.post('/api/v1/enrollments', {
-    ...authorised(student),
-    data: {
-      courseId: String(course.id),
-      preferredTime: 'Kechki (17:00 - 19:00)',
-      applicantAge: null,
-      address: null,
-    },
-  });
-  const enrollmentId: string = (await applied.json()).data.id;
+  const enrollmentId = await applyThroughApi(request, student, course.id, 'Kechki (17:00 - 19:00)');
   await signInThroughPage(page, student);
   await page.goto(`/payment-upload?enrollmentId=${enrollmentId}&amount=${course.price}`);
   const chooser = page.waitForEvent('filechooser');
