@@ -15,6 +15,7 @@ import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 import { startDevServer } from './dev_server.mjs';
+import { registerStudent } from './measure_students.mjs';
 
 const seconds = Number(process.env.ABUSE_SECONDS ?? 40);
 const floodConnections = Number(process.env.ABUSE_CONNECTIONS ?? 20000);
@@ -82,24 +83,7 @@ function freshGet(url) {
   });
 }
 
-let phoneCounter = 0;
-async function register(api) {
-  phoneCounter += 1;
-  const response = await fetch(`${api}/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      firstName: 'Olchov',
-      lastName: 'Talaba',
-      phoneNumber: `+99896${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter).padStart(3, '0')}`,
-      password: 'measure123',
-      age: 20,
-      address: null,
-    }),
-  });
-  if (response.status !== 201) throw new Error(`register: ${response.status}`);
-  return (await response.json()).data.token;
-}
+const register = (api) => registerStudent(api, '+99896');
 
 // A 68-byte picture, as in the report that found the fault.
 const PICTURE = new Uint8Array(68);

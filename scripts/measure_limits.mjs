@@ -12,6 +12,7 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 
 import { LOOPBACK_CONNECTIONS, startDevServer } from './dev_server.mjs';
+import { registerStudent } from './measure_students.mjs';
 
 const uploads = Number(process.env.MEASURE_UPLOADS ?? 50);
 const floodSeconds = Number(process.env.MEASURE_FLOOD_SECONDS ?? 14);
@@ -36,24 +37,8 @@ const tally = (statuses) =>
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-let phoneCounter = 0;
 async function register(api) {
-  phoneCounter += 1;
-  const response = await fetch(`${api}/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      firstName: 'Olchov',
-      lastName: 'Talaba',
-      phoneNumber: `+99897${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter).padStart(3, '0')}`,
-      password: 'measure123',
-      age: 20,
-      address: null,
-    }),
-  });
-  if (response.status !== 201) throw new Error(`register: ${response.status}`);
-  const { token } = (await response.json()).data;
-  return { authorization: `Bearer ${token}` };
+  return { authorization: `Bearer ${await registerStudent(api, '+99897')}` };
 }
 
 async function measureUploads() {
