@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { APP_LINK_PATHS } from '../../../app.config';
 import { VelorOneApp } from '@/app/app';
+import { focusedRoute, type RouteState } from '@/testing/focused_route';
 import { renderScreen } from '@/testing/screen_kit';
 import { appRouter } from './app_router';
 import { currentLocation, navigationRef, popOrHome } from './navigation';
@@ -25,17 +26,8 @@ async function launch(url: string | null) {
 
 /** The page the app shows: route names from the root down, and the focused page's params. */
 function shownPage() {
-  const names: string[] = [];
-  let params: unknown;
-  let state = navigationRef.getRootState() as
-    { index?: number; routes: { name: string; params?: unknown; state?: unknown }[] } | undefined;
-  while (state) {
-    const route = state.routes[state.index ?? state.routes.length - 1];
-    names.push(route.name);
-    params = route.params;
-    state = route.state as typeof state;
-  }
-  return { names, params, stack: navigationRef.getRootState()?.routes.map((r) => r.name) };
+  const root = navigationRef.getRootState() as RouteState | undefined;
+  return { ...focusedRoute(root), stack: root?.routes.map((r) => r.name) };
 }
 
 test('the app accepts its scheme and the web host', () => {
