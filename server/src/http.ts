@@ -144,23 +144,3 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
 export function originOf(request: FastifyRequest): string {
   return request.server.publicOrigins.of(request);
 }
-
-const OWN_FILE_PATH = /^\/(uploads|static)\/[A-Za-z0-9._/-]+$/;
-
-/** A URL of one of our own files, sent back by the client, is kept as a path so that it
- * still works when the app later reaches us under another host name. */
-export function storedUrl(request: FastifyRequest, url: string): string {
-  try {
-    const parsed = new URL(url);
-    if (
-      parsed.origin === originOf(request) &&
-      OWN_FILE_PATH.test(parsed.pathname) &&
-      !parsed.search
-    ) {
-      return parsed.pathname;
-    }
-  } catch {
-    // Not an absolute URL: stored as sent.
-  }
-  return url;
-}
