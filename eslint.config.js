@@ -33,6 +33,11 @@ module.exports = defineConfig([
                 "Import it from '@/core/query/react_query' (the web build keeps only what is used).",
               allowTypeImports: true,
             },
+            // Development builds load the dev client natively; an import would ship it.
+            ...['expo-dev-client', 'expo-dev-menu', 'expo-dev-launcher'].map((name) => ({
+              name,
+              message: 'The dev client stays out of the release and web bundles.',
+            })),
           ],
         },
       ],

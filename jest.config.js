@@ -21,6 +21,15 @@ const moduleNameMapper = {
 // CI machine: the default 5 s would fail a test that is merely slow to start.
 const testTimeout = 20_000;
 
+// The suites whose behaviour differs between the phones run again under Android: the back
+// button closing the top overlay, the status bar, the gallery's file URIs and the dialler.
+const androidSuites = [
+  '<rootDir>/src/core/overlays/overlays.test.tsx',
+  '<rootDir>/src/app/app_status_bar.test.tsx',
+  '<rootDir>/src/core/platform/image_picker.test.ts',
+  '<rootDir>/src/core/platform/link_launcher.test.ts',
+];
+
 module.exports = {
   testTimeout,
   projects: [
@@ -29,6 +38,14 @@ module.exports = {
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
+      setupFiles: ['<rootDir>/jest.loaders.ts', '<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns,
+      moduleNameMapper,
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: androidSuites,
       setupFiles: ['<rootDir>/jest.loaders.ts', '<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
       moduleNameMapper,

@@ -52,3 +52,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The query layer hands each result to the screens on a timer of its own (setTimeout 0). Under
+// jest it does so as a microtask instead: a result that has arrived is then drawn within the act
+// that awaited it, however slow the machine, rather than after a race with the test's own timers.
+// (A promise, not queueMicrotask: fake timers replace that one.)
+require('@tanstack/query-core').notifyManager.setScheduler((callback: () => void) => {
+  void Promise.resolve().then(callback);
+});

@@ -6,9 +6,12 @@ test('a cold visit gets the page revalidated, the scripts and icon font compress
 }) => {
   const responses: Response[] = [];
   page.on('response', (response) => responses.push(response));
+  // A drawn icon does not mean its font's answer has been seen yet: wait for that answer.
+  const fontAnswered = page.waitForResponse((r) => r.request().resourceType() === 'font');
   await page.goto('/onboarding');
   await expect(page.getByTestId('onboarding-start')).toBeVisible();
   await expect(page.getByTestId('icon-arrow_forward_ios_rounded')).toBeVisible();
+  await fontAnswered;
 
   const document = responses.find((r) => r.request().resourceType() === 'document');
   expect(await document?.allHeaders()).toMatchObject({

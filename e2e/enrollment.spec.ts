@@ -5,6 +5,7 @@ import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
+import { applyThroughApi } from './support/students';
 
 const PASSWORD = 'parol123';
 // A seed picture stands in for the receipt screenshot.
@@ -172,16 +173,7 @@ test('a receipt the backend refuses keeps the page, the method and the picture',
 }) => {
   const student = await registerStudent(request);
   const course = await discountedCourse(request);
-  const applied = await request.post('/api/v1/enrollments', {
-    headers: { Authorization: `Bearer ${student.token}` },
-    data: {
-      courseId: String(course.id),
-      preferredTime: 'Tushki (14:00 - 16:00)',
-      applicantAge: null,
-      address: null,
-    },
-  });
-  const enrollmentId: string = (await applied.json()).data.id;
+  const enrollmentId = await applyThroughApi(request, student, course.id);
 
   await page.goto('/auth/login');
   await signIn(page, student.phone);

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { tsImport } from 'tsx/esm/api';
 
-import { startDevServer } from './dev_server.mjs';
+import { LOOPBACK_CONNECTIONS, startDevServer } from './dev_server.mjs';
 
 const total = Number(process.env.BENCH_COURSES ?? 1000);
 const duration = Number(process.env.BENCH_DURATION ?? 10);
@@ -14,7 +14,10 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 
 const { SEED_COURSES } = await tsImport('../server/src/seed_data.ts', import.meta.url);
 const extra = Math.max(0, total - SEED_COURSES.length);
-const server = await startDevServer({ SEED_EXTRA_COURSES: String(extra) });
+const server = await startDevServer({
+  ...LOOPBACK_CONNECTIONS,
+  SEED_EXTRA_COURSES: String(extra),
+});
 const { url } = server;
 
 /** CPU time of the server process so far, in seconds (Linux). */

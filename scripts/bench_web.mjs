@@ -15,7 +15,7 @@ import zlib from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { startDevServer } from './dev_server.mjs';
+import { LOOPBACK_CONNECTIONS, startDevServer } from './dev_server.mjs';
 import { FIRST_FRAMES_FILE, finishWebExport, inlineScripts } from './finish_web_export.mjs';
 import { requireChromium } from './chromium.mjs';
 
@@ -311,9 +311,12 @@ function highPriorityCopy() {
 const high = highPriorityCopy();
 
 const servers = {
-  app: await startDevServer({ WEB_DIR: path.join(out, 'app', 'web') }),
-  floor: await startDevServer({ WEB_DIR: path.join(out, 'floor', 'web') }),
-  appHigh: await startDevServer({ WEB_DIR: high.dir }),
+  app: await startDevServer({ ...LOOPBACK_CONNECTIONS, WEB_DIR: path.join(out, 'app', 'web') }),
+  floor: await startDevServer({
+    ...LOOPBACK_CONNECTIONS,
+    WEB_DIR: path.join(out, 'floor', 'web'),
+  }),
+  appHigh: await startDevServer({ ...LOOPBACK_CONNECTIONS, WEB_DIR: high.dir }),
 };
 const browser = await chromium.launch({
   executablePath: chromiumPath,

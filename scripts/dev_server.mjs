@@ -9,6 +9,14 @@ import { fileURLToPath } from 'node:url';
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 /**
+ * Everything local connects from 127.0.0.1: the journeys and every benchmark raise the caps on
+ * open connections, which are meant for many addresses.
+ */
+export const LOOPBACK_CONNECTIONS = {
+  CONNECTIONS_PER_ADDRESS: '0',
+};
+
+/**
  * The journeys run in parallel as students of their own, all from this machine: the login and
  * registration throttles are raised, the per-student write rates and the upload quota switched
  * off (0) and the uploads in progress raised, so no journey is ever limited. The limits have
@@ -17,6 +25,7 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const JOURNEY_LIMITS = {
   LOGIN_FREE_FAILURES: '1000000',
   LOGIN_ADDRESS_MAX: '1000000',
+  LOGIN_ACCOUNT_MAX: '1000000',
   REGISTER_ADDRESS_MAX: '1000000',
   RATE_ENROLLMENTS_PER_MINUTE: '0',
   RATE_PAYMENTS_PER_MINUTE: '0',
@@ -25,6 +34,8 @@ export const JOURNEY_LIMITS = {
   UPLOAD_QUOTA_MB: '0',
   UPLOADS_PARALLEL: '64',
   UPLOADS_QUEUE: '1024',
+  UPLOADS_PER_STUDENT: '0',
+  ...LOOPBACK_CONNECTIONS,
 };
 
 /**

@@ -1,5 +1,6 @@
 // Renders the vector mark (assets/images/logo.svg) with headless Chromium: assets/images/logo.png
-// at twice the largest size the app shows it (72, on the splash page), and the full-size app icon;
+// at twice the largest size the app shows it (72, on the splash page), the native launch screen's
+// logo (120 dp wide, drawn at up to 4x on the densest Android screens) and the full-size app icon;
 // then writes the mark as a data: address for the web build, which draws it without a request.
 // Run: node scripts/draw_logo.mjs (needs chromium on PATH or CHROMIUM_PATH).
 import { chromium } from 'playwright-core';
@@ -13,6 +14,7 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 const OUTPUTS = [
   ['assets/images/logo.png', 2 * 72],
+  ['assets/images/splash_logo.png', 4 * 120],
   ['assets/images/app_icon.png', 1024],
 ];
 

@@ -1,21 +1,26 @@
 // Measures the dev backend under write and upload abuse, on loopback only:
-//   1. memory of the server while 50 parallel 10 MiB uploads arrive (one student);
+//   1. memory of the server while 50 parallel 10 MiB uploads arrive (25 students with two each,
+//      the most one student may hold at once);
 //   2. a flood of applications from one student (bounded in time and count), then the size and
 //      time of that student's GET /my/enrollments and another user's GET /settings meanwhile.
 //   node scripts/measure_limits.mjs   (MEASURE_UPLOADS=50, MEASURE_FLOOD_SECONDS=14,
 //                                      MEASURE_FLOOD_MAX=20000, MEASURE_FLOOD_WORKERS=16)
 // The upload part raises the per-student upload rate and quota, so that it measures how the
 // server holds the bodies, not how fast it refuses them; the flood runs with the defaults.
+// Both raise the cap on connections from one address (everything here comes from 127.0.0.1).
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 
-import { startDevServer } from './dev_server.mjs';
+import { LOOPBACK_CONNECTIONS, startDevServer } from './dev_server.mjs';
+import { registerStudent } from './measure_students.mjs';
 
 const uploads = Number(process.env.MEASURE_UPLOADS ?? 50);
 const floodSeconds = Number(process.env.MEASURE_FLOOD_SECONDS ?? 14);
 const floodMax = Number(process.env.MEASURE_FLOOD_MAX ?? 20000);
 const floodWorkers = Number(process.env.MEASURE_FLOOD_WORKERS ?? 16);
 const UPLOAD_BYTES = 10 * 1024 * 1024 - 4096;
+// The default of UPLOADS_PER_STUDENT.
+const PER_STUDENT = 2;
 
 function memory(pid) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -32,34 +37,22 @@ const tally = (statuses) =>
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-let phoneCounter = 0;
 async function register(api) {
-  phoneCounter += 1;
-  const response = await fetch(`${api}/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      firstName: 'Olchov',
-      lastName: 'Talaba',
-      phoneNumber: `+99897${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter).padStart(3, '0')}`,
-      password: 'measure123',
-      age: 20,
-      address: null,
-    }),
-  });
-  if (response.status !== 201) throw new Error(`register: ${response.status}`);
-  const { token } = (await response.json()).data;
-  return { authorization: `Bearer ${token}` };
+  return { authorization: `Bearer ${await registerStudent(api, '+99897')}` };
 }
 
 async function measureUploads() {
   const server = await startDevServer({
+    ...LOOPBACK_CONNECTIONS,
     RATE_UPLOADS_PER_MINUTE: '0',
     UPLOAD_QUOTA_MB: '0',
+    REGISTER_ADDRESS_MAX: '1000000',
   });
   try {
     const api = `${server.url}/api/v1`;
-    const auth = await register(api);
+    const students = await Promise.all(
+      Array.from({ length: Math.ceil(uploads / PER_STUDENT) }, () => register(api)),
+    );
     const picture = new Uint8Array(UPLOAD_BYTES);
     picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     const before = memory(server.pid);
@@ -69,7 +62,8 @@ async function measureUploads() {
     }, 20);
     const started = performance.now();
     const statuses = await Promise.all(
-      Array.from({ length: uploads }, async () => {
+      Array.from({ length: uploads }, async (_, index) => {
+        const auth = students[Math.floor(index / PER_STUDENT)];
         const form = new FormData();
         form.append('file', new Blob([picture], { type: 'image/png' }), 'chek.png');
         try {
@@ -89,7 +83,7 @@ async function measureUploads() {
     clearInterval(sampler);
     const after = memory(server.pid);
     console.log(
-      `uploads: ${uploads} parallel × ${(UPLOAD_BYTES / 1024 / 1024).toFixed(2)} MiB in ${seconds.toFixed(1)} s: ${tally(statuses)}`,
+      `uploads: ${uploads} parallel × ${(UPLOAD_BYTES / 1024 / 1024).toFixed(2)} MiB from ${students.length} students in ${seconds.toFixed(1)} s: ${tally(statuses)}`,
     );
     console.log(
       `  server RSS before ${before.rss.toFixed(0)} MiB, highest sampled meanwhile ${highest.toFixed(0)} MiB, after ${after.rss.toFixed(0)} MiB; peak since start (VmHWM, includes the seed's password hash) ${before.peak.toFixed(0)} → ${after.peak.toFixed(0)} MiB`,
@@ -100,7 +94,7 @@ async function measureUploads() {
 }
 
 async function measureFlood() {
-  const server = await startDevServer();
+  const server = await startDevServer(LOOPBACK_CONNECTIONS);
   try {
     const api = `${server.url}/api/v1`;
     const auth = await register(api);

@@ -16,6 +16,8 @@ const SOURCES = [
   'src',
   'assets',
   'app.json',
+  'app.config.ts',
+  'package.json',
   'index.ts',
   'babel.config.js',
   'metro.config.js',

@@ -29,7 +29,7 @@ export async function registerStudent(
   return { phone, password, token, ...name };
 }
 
-export const authorised = (student: Student) => ({
+export const authorised = (student: Pick<Student, 'token'>) => ({
   headers: { Authorization: `Bearer ${student.token}` },
 });
 
@@ -40,4 +40,19 @@ export async function signInThroughPage(page: Page, student: Student): Promise<v
   await page.getByTestId('field-password').fill(student.password);
   await page.getByTestId('login-submit').click();
   await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Applies for a course through the API and gives the new enrollment's id. */
+export async function applyThroughApi(
+  request: APIRequestContext,
+  student: Pick<Student, 'token'>,
+  courseId: string | number,
+  preferredTime = 'Tushki (14:00 - 16:00)',
+): Promise<string> {
+  const applied = await request.post('/api/v1/enrollments', {
+    ...authorised(student),
+    data: { courseId: String(courseId), preferredTime, applicantAge: null, address: null },
+  });
+  expect(applied.status()).toBe(201);
+  return (await applied.json()).data.id;
 }

@@ -9,15 +9,18 @@ import path from 'node:path';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { PublicOrigins } from './origins';
+import { limitConnections } from './connections';
+import { describeClash, settleStoredPhones } from './phone_rows';
 import { clientErrorHandler, frameworkErrors } from './errors';
 import { securityHeaders } from './headers';
 import { errorHandler } from './http';
 import { Limits } from './quotas';
 import { HashQueue, type Clock } from './limits';
 import { accountRoutes } from './routes/account';
+import { appLinkRoutes } from './routes/app_links';
 import { authRoutes } from './routes/auth';
 import { publicRoutes } from './routes/public';
-import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
+import { MAX_UPLOAD_BYTES, removeLeftoverParts, uploadRoutes } from './routes/upload';
 import { seed } from './seed';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './security';
 import { Store } from './store';
@@ -46,6 +49,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const clock = options.clock ?? Date.now;
   const uploadsDir = path.join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
+  removeLeftoverParts(uploadsDir);
   const db = openDatabase(config.dataDir);
   const store = new Store(db, {
     lifetimeMs: config.limits.sessionDays * 24 * 60 * 60_000,
@@ -62,7 +66,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     frameworkErrors,
     clientErrorHandler,
+    // Node's own bound on a request's arrival, for every body; clientErrorHandler answers 408.
+    requestTimeout: config.writeLimits.uploadBody.timeoutMs,
   });
+  limitConnections(app.server, config.connections);
   // Answers finished while shutting down close their connection, so close() need not wait
   // for keep-alive connections to time out.
   let shuttingDown = false;
@@ -78,6 +85,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   app.decorate('publicOrigins', new PublicOrigins(config, app));
   try {
+    // Numbers stored in several spellings that would collide stay as stored until merged.
+    for (const clash of settleStoredPhones(db)) app.log.warn(describeClash(clash));
     await seed(store, config, cost);
 
     app.decorateRequest('user', null);
@@ -87,11 +96,18 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // A JSON content type with no body (a PATCH without data) counts as "no body".
     const parseJson = app.getDefaultJsonParser('error', 'remove');
     app.removeContentTypeParser('application/json');
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
-      if (text === '') return done(null, undefined);
-      return parseJson(request, text, done);
-    });
+    // The API's JSON bodies are small: a larger one is refused (413) before it is parsed, as
+    // parsing a deeply nested one would hold up every other request.
+    const bodyLimit = config.limits.jsonBodyKb * 1024;
+    app.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit },
+      (request, body, done) => {
+        const text = typeof body === 'string' ? body : body.toString('utf8');
+        if (text === '') return done(null, undefined);
+        return parseJson(request, text, done);
+      },
+    );
 
     // Only the listed origins may call from elsewhere; the web build itself is same-origin.
     if (config.corsOrigins.length > 0) {
@@ -130,6 +146,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       { prefix: '/api/v1' },
     );
 
+    appLinkRoutes(app, config.appLinks);
     await webRoutes(app, {
       webDir: config.webDir,
       publicDir: options.publicDir ?? PUBLIC_DIR,

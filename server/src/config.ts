@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connections';
 import { DEFAULT_WRITE_LIMITS, type WriteLimits } from './quotas';
 
 /** Settings of the dev backend, read from the environment (defaults in server/README.md). */
@@ -20,6 +21,18 @@ export interface ServerConfig {
   /** Origins whose host may appear in links of answers; null: this machine's own (see below). */
   publicOrigins: string[] | null;
   limits: LimitSettings;
+  /** Open connections per address and in all. */
+  connections: ConnectionLimits;
+  /** What the app-link association files name; absent or null parts answer 404. */
+  appLinks?: AppLinkSettings;
+}
+
+/** The installed apps that may open this host's links (see server/README.md). */
+export interface AppLinkSettings {
+  /** /.well-known/assetlinks.json: the package and its signing certificates' SHA-256. */
+  android: { packageName: string; fingerprints: string[] } | null;
+  /** /.well-known/apple-app-site-association: "<team id>.<bundle id>". */
+  ios: { appId: string } | null;
 }
 
 /** Throttles, queues and lifetimes; the journey runner raises the throttles. */
@@ -32,12 +45,18 @@ export interface LimitSettings {
   /** Failed logins of one address, any phone numbers, within the window. */
   loginAddressMax: number;
   loginAddressWindowMs: number;
+  /** Failed logins of one phone number from all addresses within the window before every
+   * further attempt for it waits the back-off. */
+  loginAccountMax: number;
+  loginAccountWindowMs: number;
   /** Registration attempts of one address within the window. */
   registerAddressMax: number;
   registerAddressWindowMs: number;
   /** Password hashes computed at once, and how many more may wait for their turn. */
   hashConcurrency: number;
   hashQueue: number;
+  /** KiB a JSON request body may take; beyond it 413 (uploads have their own limit). */
+  jsonBodyKb: number;
   /** A session ends this many days after its last use. */
   sessionDays: number;
   /** Live sessions per user; opening one more ends the least recently used. */
@@ -50,10 +69,13 @@ export const LIMIT_DEFAULTS: LimitSettings = {
   loginBackoffMaxMs: 15 * 60_000,
   loginAddressMax: 50,
   loginAddressWindowMs: 15 * 60_000,
+  loginAccountMax: 20,
+  loginAccountWindowMs: 60 * 60_000,
   registerAddressMax: 20,
   registerAddressWindowMs: 15 * 60_000,
   hashConcurrency: 2,
   hashQueue: 32,
+  jsonBodyKb: 64,
   sessionDays: 30,
   sessionsPerUser: 10,
 };
@@ -70,6 +92,7 @@ export const DEFAULTS = {
   maintenance: null,
   writeLimits: DEFAULT_WRITE_LIMITS,
   publicOrigins: null,
+  connections: DEFAULT_CONNECTION_LIMITS,
 } as const;
 
 /** A comma-separated list of exact origins such as "http://localhost:8081". */
@@ -131,6 +154,14 @@ function limits(env: NodeJS.ProcessEnv): LimitSettings {
       big,
       1,
     ),
+    loginAccountMax: integer('LOGIN_ACCOUNT_MAX', env.LOGIN_ACCOUNT_MAX, d.loginAccountMax, big),
+    loginAccountWindowMs: integer(
+      'LOGIN_ACCOUNT_WINDOW_MS',
+      env.LOGIN_ACCOUNT_WINDOW_MS,
+      d.loginAccountWindowMs,
+      big,
+      1,
+    ),
     registerAddressMax: integer(
       'REGISTER_ADDRESS_MAX',
       env.REGISTER_ADDRESS_MAX,
@@ -147,6 +178,7 @@ function limits(env: NodeJS.ProcessEnv): LimitSettings {
     ),
     hashConcurrency: integer('HASH_CONCURRENCY', env.HASH_CONCURRENCY, d.hashConcurrency, 64, 1),
     hashQueue: integer('HASH_QUEUE', env.HASH_QUEUE, d.hashQueue, 100_000),
+    jsonBodyKb: integer('JSON_BODY_KB', env.JSON_BODY_KB, d.jsonBodyKb, 1024, 1),
     sessionDays: integer('SESSION_DAYS', env.SESSION_DAYS, d.sessionDays, 3650, 1),
     sessionsPerUser: integer(
       'SESSIONS_PER_USER',
@@ -200,6 +232,21 @@ export function loadConfig(
         : origins('PUBLIC_ORIGINS', env.PUBLIC_ORIGINS),
     limits: limits(env),
     writeLimits: writeLimits(env),
+    connections: connections(env),
+    appLinks: appLinks(env),
+  };
+}
+
+function connections(env: NodeJS.ProcessEnv): ConnectionLimits {
+  const d = DEFAULT_CONNECTION_LIMITS;
+  return {
+    perAddress: integer(
+      'CONNECTIONS_PER_ADDRESS',
+      env.CONNECTIONS_PER_ADDRESS,
+      d.perAddress,
+      1_000_000,
+    ),
+    total: integer('CONNECTIONS_MAX', env.CONNECTIONS_MAX, d.total, 1_000_000),
   };
 }
 
@@ -240,5 +287,79 @@ function writeLimits(env: NodeJS.ProcessEnv): WriteLimits {
       DEFAULT_WRITE_LIMITS.uploadsQueue,
       100000,
     ),
+    uploadsPerStudent: integer(
+      'UPLOADS_PER_STUDENT',
+      env.UPLOADS_PER_STUDENT,
+      DEFAULT_WRITE_LIMITS.uploadsPerStudent,
+      100000,
+    ),
+    uploadBody: uploadBody(env),
+  };
+}
+
+function uploadBody(env: NodeJS.ProcessEnv): WriteLimits['uploadBody'] {
+  const d = DEFAULT_WRITE_LIMITS.uploadBody;
+  const day = 24 * 60 * 60_000;
+  return {
+    minBytesPerSecond:
+      integer(
+        'UPLOAD_MIN_KB_PER_SECOND',
+        env.UPLOAD_MIN_KB_PER_SECOND,
+        d.minBytesPerSecond / 1024,
+        1e6,
+      ) * 1024,
+    windowMs: integer('UPLOAD_RATE_WINDOW_MS', env.UPLOAD_RATE_WINDOW_MS, d.windowMs, day, 1),
+    timeoutMs: integer('UPLOAD_TIMEOUT_MS', env.UPLOAD_TIMEOUT_MS, d.timeoutMs, day),
+    drainBytes: integer('REFUSED_DRAIN_KB', env.REFUSED_DRAIN_KB, d.drainBytes / 1024, 1e6) * 1024,
+    drainMs: integer('REFUSED_DRAIN_MS', env.REFUSED_DRAIN_MS, d.drainMs, 600_000),
+  };
+}
+
+const APP_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const BUNDLE_ID = /^[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/;
+
+/** "AB:CD:…" (32 bytes, colons optional, any case) in the form Android compares: upper case. */
+function fingerprint(raw: string): string {
+  const hex = raw.trim().replace(/:/g, '').toUpperCase();
+  if (!/^[0-9A-F]{64}$/.test(hex)) {
+    throw new Error(
+      `APP_LINK_ANDROID_SHA256 takes SHA-256 fingerprints (32 bytes in hex, e.g. from keytool -list -v), got "${raw.trim()}"`,
+    );
+  }
+  return hex.match(/../g)!.join(':');
+}
+
+/** Both settings of a pair, or neither; one without the other is a mistake worth stopping for. */
+function pair(env: NodeJS.ProcessEnv, a: string, b: string): [string, string] | null {
+  const first = (env[a] ?? '').trim();
+  const second = (env[b] ?? '').trim();
+  if (first === '' && second === '') return null;
+  if (first === '' || second === '') {
+    throw new Error(`${first === '' ? a : b} must be set together with ${first === '' ? b : a}`);
+  }
+  return [first, second];
+}
+
+function appLinks(env: NodeJS.ProcessEnv): AppLinkSettings {
+  const android = pair(env, 'APP_LINK_ANDROID_PACKAGE', 'APP_LINK_ANDROID_SHA256');
+  const ios = pair(env, 'APP_LINK_APPLE_TEAM_ID', 'APP_LINK_IOS_BUNDLE_ID');
+  if (android && !APP_ID.test(android[0])) {
+    throw new Error(`APP_LINK_ANDROID_PACKAGE takes a package name, got "${android[0]}"`);
+  }
+  if (ios && !/^[A-Z0-9]{10}$/.test(ios[0])) {
+    throw new Error(`APP_LINK_APPLE_TEAM_ID takes the 10-character team id, got "${ios[0]}"`);
+  }
+  if (ios && !BUNDLE_ID.test(ios[1])) {
+    throw new Error(`APP_LINK_IOS_BUNDLE_ID takes a bundle id, got "${ios[1]}"`);
+  }
+  return {
+    android: android && {
+      packageName: android[0],
+      fingerprints: android[1]
+        .split(',')
+        .filter((value) => value.trim() !== '')
+        .map(fingerprint),
+    },
+    ios: ios && { appId: `${ios[0]}.${ios[1]}` },
   };
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { normalizePhone } from './phone';
+import { settleStoredPhones } from './phone_rows';
 
 export type Db = Database.Database;
 
@@ -120,9 +120,10 @@ const MIGRATIONS: { version: number; sql?: string; run?: (db: Db) => void }[] = 
     `,
   },
   {
-    // Phone numbers stored before they had one spelling.
+    // Phone numbers stored before they had one spelling. It once stopped the start when two
+    // rows would collide; now those stay as stored and are reported at every start.
     version: 3,
-    run: normalizeStoredPhones,
+    run: (db) => void settleStoredPhones(db),
   },
   {
     // The latest report of an enrollment, each student's upload total, files the academy
@@ -193,32 +194,6 @@ export function migrate(db: Db): void {
       );
     })();
   }
-}
-
-/** Rewrites every phone number into its one spelling; stops, changing nothing, when two
- * accounts would end up with the same number, and says which. */
-function normalizeStoredPhones(db: Db): void {
-  const rows = db.prepare('SELECT id, phone FROM users ORDER BY created_at, id').all() as {
-    id: string;
-    phone: string;
-  }[];
-  const byPhone = new Map<string, { id: string; phone: string }[]>();
-  for (const row of rows) {
-    const phone = normalizePhone(row.phone) ?? row.phone;
-    byPhone.set(phone, [...(byPhone.get(phone) ?? []), row]);
-  }
-  const clashes = [...byPhone].filter(([, users]) => users.length > 1);
-  if (clashes.length > 0) {
-    const lines = clashes.map(
-      ([phone, users]) =>
-        `  ${phone}: ${users.map((user) => `user ${user.id} ("${user.phone}")`).join(', ')}`,
-    );
-    throw new Error(
-      `Phone numbers in one spelling would clash; nothing was changed. Merge or remove one account of each, then start again:\n${lines.join('\n')}`,
-    );
-  }
-  const update = db.prepare('UPDATE users SET phone = ? WHERE id = ?');
-  for (const [phone, [user]] of byPhone) if (user.phone !== phone) update.run(phone, user.id);
 }
 
 /** Settings that still hold a seeded PNG site picture's path now name its WebP file. */

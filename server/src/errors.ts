@@ -6,8 +6,11 @@ import { MESSAGES } from './http';
 // Errors raised before a route runs (URL decoding, the HTTP parser) or by the multipart parser,
 // which come without our status or text: each gets its status and an Uzbek text in the envelope.
 
-/** Errors of the multipart parser (busboy) carry no code, only their message. */
-const BROKEN_MULTIPART = /boundary not found|boundary required|unexpected end of multipart data/i;
+/** Errors of the multipart parser (busboy) carry no code, only their message. Its boundary
+ * search refuses a boundary of about 253 characters or more ("The needle cannot have a
+ * length bigger than 256"); the standard allows 70. */
+const BROKEN_MULTIPART =
+  /boundary not found|boundary required|unexpected end of multipart data|needle cannot have a length/i;
 
 // Texts by key: http.ts imports this module, so MESSAGES is read when an error happens.
 const MULTIPART_CODES: Record<string, [number, keyof typeof MESSAGES]> = {

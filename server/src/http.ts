@@ -52,6 +52,26 @@ const FIELD_MESSAGES: Record<string, string> = {
   receiptUrl: "To'lov cheki ko'rsatilmagan",
 };
 
+// What each limited text is called in the answer to one that is too long.
+const FIELD_NAMES: Record<string, string> = {
+  firstName: 'Ism',
+  lastName: 'Familiya',
+  phoneNumber: 'Telefon raqam',
+  password: 'Parol',
+  address: 'Manzil',
+  city: 'Shahar nomi',
+  avatarUrl: 'Rasm manzili',
+  courseId: 'Kurs raqami',
+  enrollmentId: 'Ariza raqami',
+  receiptUrl: "To'lov cheki manzili",
+  id: "So'rov manzilidagi raqam",
+};
+
+/** The answer to a text longer than its field takes: it names the field and its limit. */
+export function tooLongMessage(key: string, limit: number): string {
+  return `${FIELD_NAMES[key] ?? 'Matn'} ${limit} ta belgidan oshmasligi kerak`;
+}
+
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
@@ -70,6 +90,11 @@ function validationMessage(error: FastifyError): string {
   if (!first) return MESSAGES.badRequest;
   const missing = (first.params as { missingProperty?: string }).missingProperty;
   const key = missing ?? first.instancePath.split('/')[1];
+  // "Enter your name" would mislead about a name that is there but too long.
+  const limit = (first.params as { limit?: unknown }).limit;
+  if (key && first.keyword === 'maxLength' && typeof limit === 'number') {
+    return tooLongMessage(key, limit);
+  }
   return (key && FIELD_MESSAGES[key]) || MESSAGES.badRequest;
 }
 
@@ -118,24 +143,4 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
  * pictures work from a phone as well), else our first; a forged Host never reaches a link. */
 export function originOf(request: FastifyRequest): string {
   return request.server.publicOrigins.of(request);
-}
-
-const OWN_FILE_PATH = /^\/(uploads|static)\/[A-Za-z0-9._/-]+$/;
-
-/** A URL of one of our own files, sent back by the client, is kept as a path so that it
- * still works when the app later reaches us under another host name. */
-export function storedUrl(request: FastifyRequest, url: string): string {
-  try {
-    const parsed = new URL(url);
-    if (
-      parsed.origin === originOf(request) &&
-      OWN_FILE_PATH.test(parsed.pathname) &&
-      !parsed.search
-    ) {
-      return parsed.pathname;
-    }
-  } catch {
-    // Not an absolute URL: stored as sent.
-  }
-  return url;
 }

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, MESSAGES } from './http';
+import { StudentUploads, type BodyRules } from './upload_guard';
 
 /** Per-student write rates, the upload quota and the bound on uploads in progress. */
 export interface WriteLimits {
@@ -12,6 +13,10 @@ export interface WriteLimits {
   uploadsParallel: number;
   /** Uploads that may wait for a free place; beyond them the answer is 503. */
   uploadsQueue: number;
+  /** Uploads one student holds at once, in progress or waiting; beyond them 429. 0: no cap. */
+  uploadsPerStudent: number;
+  /** The pace and time-out of an upload's body, and the reading of a refused one. */
+  uploadBody: BodyRules;
 }
 
 export type WriteKind = 'enrollments' | 'payments' | 'profile' | 'uploads';
@@ -21,6 +26,15 @@ export const DEFAULT_WRITE_LIMITS: WriteLimits = {
   uploadQuotaBytes: 100 * 1024 * 1024,
   uploadsParallel: 4,
   uploadsQueue: 64,
+  uploadsPerStudent: 2,
+  uploadBody: {
+    minBytesPerSecond: 8 * 1024,
+    windowMs: 15_000,
+    // A 10 MB receipt from a phone at 40 KB/s takes about 256 s.
+    timeoutMs: 300_000,
+    drainBytes: 1024 * 1024,
+    drainMs: 5_000,
+  },
 };
 
 export const LIMIT_MESSAGES = {
@@ -131,10 +145,12 @@ export class Gate {
 export class Limits {
   readonly rates: WriteRates;
   readonly uploads: Gate;
+  readonly students: StudentUploads;
 
   constructor(readonly settings: WriteLimits) {
     this.rates = new WriteRates(settings.ratePerMinute);
     this.uploads = new Gate(Math.max(1, settings.uploadsParallel), settings.uploadsQueue);
+    this.students = new StudentUploads(settings.uploadsPerStudent);
   }
 
   /** onRequest hook, after the user is known: 429 when the student writes too fast. */
@@ -158,11 +174,17 @@ export class Limits {
   }
 
   /** Waits for a place among the uploads in progress; 503 when too many already wait. */
-  async enterUpload(request: FastifyRequest, reply: FastifyReply): Promise<() => void> {
+  async enterUpload(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    cancel?: AbortSignal,
+  ): Promise<() => void> {
     const closed = new AbortController();
     // Nobody reads this answer: the client has gone.
     const onClose = () => closed.abort(new ApiError(400, MESSAGES.badRequest));
     request.raw.once('close', onClose);
+    const onCancel = () => closed.abort(cancel?.reason);
+    cancel?.addEventListener('abort', onCancel, { once: true });
     try {
       const release = await this.uploads.enter(closed.signal);
       if (!release) {
@@ -172,6 +194,7 @@ export class Limits {
       return release;
     } finally {
       request.raw.removeListener('close', onClose);
+      cancel?.removeEventListener('abort', onCancel);
     }
   }
 }

@@ -1,9 +1,9 @@
 import { ApiError, MESSAGES } from './http';
 
 // Control characters (NUL, terminal escapes, line breaks), format characters (bidi overrides,
-// zero-width spaces) and lone surrogates: none belongs in a name or an address, and each can
-// make a stored text show as something else.
-const NOT_TEXT = /[\p{Cc}\p{Cf}\p{Cs}]/u;
+// zero-width spaces), the Unicode line and paragraph separators and lone surrogates: none
+// belongs in a name or an address, and each can make a stored text show as something else.
+const NOT_TEXT = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
 const LETTER = /\p{L}/u;
 
 const FIELDS = {

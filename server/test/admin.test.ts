@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
@@ -516,5 +517,100 @@ describe('the command line itself', () => {
       json(await get(student, '/api/v1/my/enrollments')).data.length,
       statuses.filter((s) => s === 201).length,
     );
+  });
+});
+
+describe('terminal escapes and bidi overrides', () => {
+  const ESCAPES: [string, string][] = [
+    ['an OSC title sequence', 'Yangi\u001b]0;HACKED\u0007 kurs'],
+    ['a C1 CSI', 'Yangi\u009b31m kurs'],
+    ['a tab', 'Yangi\tkurs'],
+    ['a right-to-left override', 'Yangi \u202ekurs'],
+    ['a bidi isolate', 'Yangi \u2066kurs\u2069'],
+  ];
+
+  test('are refused in every text the command line writes, which changes nothing', async () => {
+    const student = await register(app);
+    const { payment } = await applyAndReport(student);
+    const newsBefore = json(await get(null, '/api/v1/news')).data.length;
+    const notesBefore = (await myNotifications(student)).length;
+    const settingsBefore = json(await get(null, '/api/v1/settings')).data;
+    for (const [what, text] of ESCAPES) {
+      const phone = student.user.phoneNumber as string;
+      const commands = [
+        ['news', 'add', '--title', text, '--content', 'Matn'],
+        ['news', 'add', '--title', 'Sarlavha', '--content', `Birinchi qator\n${text}`],
+        ['notify', phone, '--title', text, '--body', 'Matn'],
+        ['notify', phone, '--title', 'Sarlavha', '--body', text],
+        ['reject', payment.id, '--reason', text],
+        ['settings', 'set', 'heroTitleUz', text],
+      ];
+      for (const args of commands) {
+        const run = await admin(args);
+        assert.equal(run.code, 2, `${what}: ${args.slice(0, 2).join(' ')}`);
+        assert.match(
+          run.stderr,
+          /without control characters other than the line break \(found U\+/,
+        );
+      }
+    }
+    assert.equal(json(await get(null, '/api/v1/news')).data.length, newsBefore);
+    assert.equal((await myNotifications(student)).length, notesBefore);
+    assert.deepEqual(json(await get(null, '/api/v1/settings')).data, settingsBefore);
+    assert.equal((await myEnrollment(student, payment.enrollmentId)).status, 'PAYMENT_PENDING');
+  });
+
+  test('line breaks are kept in news, notifications and hero titles', async () => {
+    const student = await register(app);
+    const news = await admin(['news', 'add', '--title', 'Ikki\nqator', '--content', 'Bir\nIkki']);
+    assert.equal(news.code, 0, news.stderr);
+    assert.equal(json(await get(null, '/api/v1/news')).data[0].contentUz, 'Bir\nIkki');
+    const note = await admin([
+      'notify',
+      student.user.phoneNumber as string,
+      '--title',
+      'Sarlavha',
+      '--body',
+      'Bir\nIkki',
+    ]);
+    assert.equal(note.code, 0, note.stderr);
+    assert.equal((await myNotifications(student))[0].body, 'Bir\nIkki');
+    const hero = await admin(['settings', 'set', 'heroTitleUz', 'Zamonaviy\nkasblar']);
+    assert.equal(hero.code, 0, hero.stderr);
+    assert.equal(json(await get(null, '/api/v1/settings')).data.heroTitleUz, 'Zamonaviy\nkasblar');
+    await admin(['settings', 'unset', 'heroTitleUz']);
+  });
+
+  test('stored before, they are printed made visible; JSON keeps the text itself', async () => {
+    const student = await register(app);
+    const title = 'Eski\u001b]0;HACKED\u0007 \u009b31m xabar \u202eorqaga';
+    const name = 'Ali\u001b[2J\u202e';
+    const db = new Database(path.join(dataDir, 'academy.sqlite'));
+    try {
+      db.prepare(
+        "INSERT INTO news (title_uz, content_uz, cover_image, created_at) VALUES (?, 'Matn', '/static/news/news_1.png', ?)",
+      ).run(title, new Date(Date.now() + 60_000).toISOString());
+      db.prepare('UPDATE users SET first_name = ? WHERE id = ?').run(name, student.user.id);
+    } finally {
+      db.close();
+    }
+    const UNSAFE = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+    for (const args of [['news'], ['news', '--json'], ['users'], ['users', '--json']]) {
+      const run = await admin(args);
+      assert.equal(run.code, 0, run.stderr);
+      assert.doesNotMatch(run.stdout, UNSAFE, args.join(' '));
+    }
+    const table = (await admin(['news'])).stdout;
+    assert.ok(
+      table.includes('Eski\\u001b]0;HACKED\\u0007 \\u009b31m xabar \\u202eorqaga'),
+      table.split('\n').slice(0, 3).join('\n'),
+    );
+    const listed = JSON.parse((await admin(['news', '--json'])).stdout) as { title: string }[];
+    assert.equal(listed[0].title, title);
+    const users = JSON.parse((await admin(['users', '--json'])).stdout) as { name: string }[];
+    assert.ok(users.some((user) => user.name.startsWith(name)));
+    const removed = await admin(['news', 'remove', String((listed[0] as { id?: number }).id)]);
+    assert.equal(removed.code, 0, removed.stderr);
+    assert.doesNotMatch(removed.stdout, UNSAFE);
   });
 });

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { json, register, startApp, uniquePhone } from './helpers';
+import { json, register, startApp, uniquePhone, uploadPicture, type Session } from './helpers';
 
 let app: FastifyInstance;
 let dataDir: string;
@@ -273,29 +273,53 @@ describe('profile update', () => {
     assert.equal(json(login).data.user.role, 'STUDENT');
   });
 
-  test('an avatar URL of our own upload is kept as a path and answered for the asking host', async () => {
+  const patchProfile = (session: Session, payload: object, host = 'localhost:8080') =>
+    app.inject({
+      method: 'PATCH',
+      url: '/api/v1/auth/profile',
+      headers: { ...session.auth, host },
+      payload,
+    });
+
+  test('an avatar of our own upload is kept as a path and answered for the asking host', async () => {
     const session = await register(app);
-    const response = await app.inject({
-      method: 'PATCH',
-      url: '/api/v1/auth/profile',
-      headers: { ...session.auth, host: 'localhost:8080' },
-      payload: { avatarUrl: 'http://localhost:8080/uploads/0123456789abcdef0123456789abcdef.png' },
-    });
-    assert.equal(
-      json(response).data.avatarUrl,
-      'http://localhost:8080/uploads/0123456789abcdef0123456789abcdef.png',
-    );
-    const fromPhone = await app.inject({
-      method: 'PATCH',
-      url: '/api/v1/auth/profile',
-      headers: { ...session.auth, host: '192.168.1.20:8080' },
-      payload: {},
-    });
-    assert.equal(fromPhone.statusCode, 200);
-    assert.equal(
-      json(fromPhone).data.avatarUrl,
-      'http://192.168.1.20:8080/uploads/0123456789abcdef0123456789abcdef.png',
-    );
+    const url = await uploadPicture(app, session);
+    const name = new URL(url).pathname;
+    const response = await patchProfile(session, { avatarUrl: `http://localhost:8080${name}` });
+    assert.equal(response.statusCode, 200, response.body);
+    assert.equal(json(response).data.avatarUrl, `http://localhost:8080${name}`);
+    const fromPhone = await patchProfile(session, {}, '192.168.1.20:8080');
+    assert.equal(json(fromPhone).data.avatarUrl, `http://192.168.1.20:8080${name}`);
+    const cleared = await patchProfile(session, { avatarUrl: null });
+    assert.equal(json(cleared).data.avatarUrl, null);
+  });
+
+  test('an avatar that is not an upload of the same student is refused and nothing changes', async () => {
+    const session = await register(app);
+    const own = await uploadPicture(app, session);
+    await patchProfile(session, { avatarUrl: own });
+    const other = await uploadPicture(app, await register(app));
+    const refused: [string, string][] = [
+      ["another student's upload", other],
+      [
+        'an upload that does not exist',
+        'http://localhost:8080/uploads/0123456789abcdef0123456789abcdef.png',
+      ],
+      ['an outside picture', 'https://tracker.example/pixel.png'],
+      ['an API path', 'http://localhost:8080/api/v1/my/enrollments'],
+      ['a seed picture', 'http://localhost:8080/static/news/news_1.png'],
+    ];
+    for (const [what, avatarUrl] of refused) {
+      const response = await patchProfile(session, { avatarUrl, city: 'Buxoro' });
+      assert.equal(response.statusCode, 400, what);
+      assert.deepEqual(json(response), {
+        success: false,
+        error: 'Rasm topilmadi. Rasmni ilovadan qaytadan yuklang',
+      });
+    }
+    const stored = json(await patchProfile(session, {})).data;
+    assert.equal(new URL(stored.avatarUrl).pathname, new URL(own).pathname);
+    assert.equal(stored.city, null);
   });
 
   const badProfiles: [string, unknown, string][] = [

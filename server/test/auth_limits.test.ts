@@ -164,3 +164,147 @@ describe('the password hash queue', () => {
     assert.equal((await login(RIGHT)).statusCode, 200);
   });
 });
+
+describe('a login flood from many addresses', () => {
+  test('does not keep a correct login from a fresh address out, and it waits its turn only', async () => {
+    const hashQueue = 8;
+    const hashConcurrency = 1;
+    const { login } = await withLimits({ hashConcurrency, hashQueue });
+    // 50 addresses, two guesses in flight each, at unknown numbers, as fast as they can.
+    let stopped = false;
+    let guesses = 0;
+    const statuses = new Map<number, number>();
+    const flooder = async (address: string) => {
+      while (!stopped) {
+        const answer = await login('guess', uniquePhone(), address);
+        statuses.set(answer.statusCode, (statuses.get(answer.statusCode) ?? 0) + 1);
+        if (answer.statusCode === 401) guesses += 1;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    };
+    const flood = Array.from({ length: 100 }, (_, i) => flooder(`10.0.${i % 50}.1`));
+    try {
+      // Until the flood has filled the queue and is being refused.
+      while ((statuses.get(503) ?? 0) < 50) await new Promise((resolve) => setTimeout(resolve, 5));
+      for (let i = 0; i < 5; i++) {
+        const before = guesses;
+        const answer = await login(RIGHT, DEFAULTS.demoPhone, `198.51.100.${i + 1}`);
+        assert.equal(answer.statusCode, 200, `correct login ${i + 1}: ${answer.body}`);
+        // Round-robin: every address ahead of it is served once at most before its turn.
+        assert.ok(
+          guesses - before <= hashQueue + 2 * hashConcurrency,
+          `${guesses - before} guesses were checked before correct login ${i + 1}`,
+        );
+      }
+    } finally {
+      stopped = true;
+      await Promise.all(flood);
+    }
+    assert.ok((statuses.get(401) ?? 0) > 0, 'the flood was served too');
+  });
+});
+
+describe('the hash queue by address', () => {
+  const reply = { header: () => reply } as never;
+
+  /** A queue whose tasks run until released, in the order they started. */
+  function harness(concurrency: number, size: number) {
+    const queue = new HashQueue(concurrency, size);
+    const started: string[] = [];
+    const releases: (() => void)[] = [];
+    const run = (address: string, name: string) =>
+      queue
+        .run(
+          reply,
+          () =>
+            new Promise<string>((resolve) => {
+              started.push(name);
+              releases.push(() => resolve(name));
+            }),
+          address,
+        )
+        .catch((error: unknown) => {
+          assert.ok(error instanceof ApiError);
+          return `${name}: ${error.statusCode}`;
+        });
+    const drain = async () => {
+      for (;;) {
+        await new Promise((resolve) => setImmediate(resolve));
+        const release = releases.shift();
+        if (!release) return;
+        release();
+      }
+    };
+    return { run, drain, started };
+  }
+
+  test('serves the waiting addresses in turn, not in order of arrival', async () => {
+    const { run, drain, started } = harness(1, 10);
+    const all = ['a0', 'a1', 'a2', 'a3', 'b1', 'c1'].map((name) => run(name[0], name));
+    await drain();
+    await Promise.all(all);
+    assert.deepEqual(started, ['a0', 'a1', 'b1', 'c1', 'a2', 'a3']);
+  });
+
+  test('when full, a lighter address takes the newest place of the heaviest; an equal one is refused', async () => {
+    const { run, drain, started } = harness(1, 4);
+    const first = ['a0', 'a1', 'a2', 'a3', 'b1'].map((name) => run(name[0], name));
+    const c1 = run('c', 'c1'); // c holds nothing, a three: a3 goes
+    assert.equal(await first[3], 'a3: 503');
+    assert.equal(await run('a', 'a4'), 'a4: 503'); // a is the heaviest itself
+    const b2 = run('b', 'b2'); // b holds one, a two: a2 goes
+    assert.equal(await first[2], 'a2: 503');
+    assert.equal(await run('b', 'b3'), 'b3: 503'); // b is now the heaviest itself
+    await drain();
+    assert.deepEqual(await Promise.all([first[0], first[1], first[4], c1, b2]), [
+      'a0',
+      'a1',
+      'b1',
+      'c1',
+      'b2',
+    ]);
+    assert.deepEqual(started, ['a0', 'a1', 'b1', 'c1', 'b2']);
+  });
+});
+
+describe('guesses at one account from many addresses', () => {
+  test('past the ceiling, every attempt on the account waits the back-off, whatever the address', async () => {
+    const { login, advance } = await withLimits({
+      loginAccountMax: 4,
+      loginAccountWindowMs: 60 * 60_000,
+      loginBackoffBaseMs: 1000,
+      loginBackoffMaxMs: 4000,
+    });
+    let next = 0;
+    const fresh = () => `203.0.113.${(next += 1)}`;
+    const unknown = uniquePhone();
+    for (const phone of [DEFAULTS.demoPhone, unknown]) {
+      for (let i = 0; i < 4; i++)
+        assert.equal((await login('wrong', phone, fresh())).statusCode, 401);
+      const refused = await login('wrong', phone, fresh());
+      assert.equal(refused.statusCode, 429, phone);
+      assert.deepEqual(json(refused), { success: false, error: MESSAGES.tooManyAttempts });
+      assert.equal(refused.headers['retry-after'], '1');
+    }
+    // The right password waits as well, or the answer would tell it apart.
+    assert.equal((await login(RIGHT, DEFAULTS.demoPhone, fresh())).statusCode, 429);
+    // Other accounts are not touched, from the same addresses either.
+    assert.equal((await login('wrong', uniquePhone(), '203.0.113.1')).statusCode, 401);
+
+    advance(1000);
+    assert.equal((await login('wrong', DEFAULTS.demoPhone, fresh())).statusCode, 401);
+    assert.equal((await login('wrong', DEFAULTS.demoPhone, fresh())).headers['retry-after'], '2');
+    advance(2000);
+    assert.equal((await login(RIGHT, DEFAULTS.demoPhone, fresh())).statusCode, 200);
+    // A success does not wipe out what the guessers did.
+    assert.equal((await login('wrong', DEFAULTS.demoPhone, fresh())).statusCode, 401);
+    assert.equal((await login('wrong', DEFAULTS.demoPhone, fresh())).headers['retry-after'], '4');
+
+    // The window ends: the account starts afresh.
+    advance(60 * 60_000);
+    for (let i = 0; i < 4; i++) {
+      assert.equal((await login('wrong', DEFAULTS.demoPhone, fresh())).statusCode, 401);
+    }
+    assert.equal((await login(RIGHT, DEFAULTS.demoPhone, fresh())).statusCode, 429);
+  });
+});

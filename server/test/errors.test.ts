@@ -51,6 +51,21 @@ describe('parser and framework errors answer in the envelope', () => {
       400,
       MESSAGES.badMultipart,
     ],
+    ...[253, 255, 1000].map((length): [string, Record<string, unknown>, number, string] => {
+      // The multipart parser cannot search for a boundary this long.
+      const boundary = 'b'.repeat(length);
+      return [
+        `a multipart body with a boundary of ${length} characters`,
+        {
+          method: 'POST',
+          url: '/api/v1/upload',
+          contentType: `multipart/form-data; boundary=${boundary}`,
+          payload: `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nx\r\n--${boundary}--\r\n`,
+        },
+        400,
+        MESSAGES.badMultipart,
+      ];
+    }),
     ['a URL that does not decode', { method: 'GET', url: '/%ff' }, 400, MESSAGES.badUrl],
     [
       'an API URL that does not decode',

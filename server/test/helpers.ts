@@ -49,6 +49,7 @@ export const TEST_LIMITS: LimitSettings = {
   loginAddressMax: 1_000_000,
   registerAddressMax: 1_000_000,
   loginFreeFailures: 1_000_000,
+  loginAccountMax: 1_000_000,
 };
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -76,6 +77,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
       ...DEFAULTS.writeLimits,
       ratePerMinute: { enrollments: 0, payments: 0, profile: 0, uploads: 0 },
     },
+    connections: DEFAULTS.connections,
     ...overrides,
   };
 }

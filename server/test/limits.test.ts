@@ -301,6 +301,14 @@ describe('settings of the limits', () => {
       uploadQuotaBytes: 100 * 1024 * 1024,
       uploadsParallel: 4,
       uploadsQueue: 64,
+      uploadsPerStudent: 2,
+      uploadBody: {
+        minBytesPerSecond: 8 * 1024,
+        windowMs: 15_000,
+        timeoutMs: 300_000,
+        drainBytes: 1024 * 1024,
+        drainMs: 5000,
+      },
     });
     const limits = loadConfig(
       env({
@@ -311,6 +319,12 @@ describe('settings of the limits', () => {
         UPLOAD_QUOTA_MB: '5',
         UPLOADS_PARALLEL: '6',
         UPLOADS_QUEUE: '0',
+        UPLOADS_PER_STUDENT: '3',
+        UPLOAD_MIN_KB_PER_SECOND: '4',
+        UPLOAD_RATE_WINDOW_MS: '1000',
+        UPLOAD_TIMEOUT_MS: '600000',
+        REFUSED_DRAIN_KB: '16',
+        REFUSED_DRAIN_MS: '100',
       }),
     ).writeLimits;
     assert.deepEqual(limits, {
@@ -318,6 +332,14 @@ describe('settings of the limits', () => {
       uploadQuotaBytes: 5 * 1024 * 1024,
       uploadsParallel: 6,
       uploadsQueue: 0,
+      uploadsPerStudent: 3,
+      uploadBody: {
+        minBytesPerSecond: 4096,
+        windowMs: 1000,
+        timeoutMs: 600_000,
+        drainBytes: 16 * 1024,
+        drainMs: 100,
+      },
     });
   });
 
@@ -325,6 +347,8 @@ describe('settings of the limits', () => {
     ['RATE_ENROLLMENTS_PER_MINUTE', '-1'],
     ['UPLOAD_QUOTA_MB', 'lots'],
     ['UPLOADS_PARALLEL', '2.5'],
+    ['UPLOADS_PER_STUDENT', '-2'],
+    ['UPLOAD_RATE_WINDOW_MS', '0'],
   ]) {
     test(`${name}=${value} stops the start with a message`, () => {
       assert.throws(

@@ -17,6 +17,8 @@ const UNSAFE: [string, string][] = [
   ['a null byte', 'Ali\u0000'],
   ['a terminal escape', 'Ali\u001b[31m'],
   ['a line break', 'Ali\nVali'],
+  ['a line separator', 'Ali\u2028Vali'],
+  ['a paragraph separator', 'Ali\u2029Vali'],
   ['a right-to-left override', 'Ali\u202Eilav'],
   ['a zero-width space', 'Al\u200Bi'],
   ['a lone surrogate', 'Ali\uD800'],

@@ -191,6 +191,13 @@ export interface RenderScreenOptions {
   overrides?: ProviderOverride[];
 }
 
+// Paper's fades (dialogs, the message bar) take no time under test: a dialog leaves the tree
+// within the act of the press that closed it, however slow the machine.
+const testPaperTheme = {
+  ...AppTheme.darkTheme.paper,
+  animation: { ...AppTheme.darkTheme.paper.animation, scale: 0 },
+};
+
 /**
  * Renders a screen as the app would: inside a fresh provider container (fresh query cache),
  * the theme, the sheet outlet and the message bar, with every backend and platform seam faked.
@@ -225,7 +232,7 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
   const wrap = (page: ReactElement) => (
     <ProviderScope container={container}>
       <QueryClientProvider client={container.read(queryClientProvider)}>
-        <PaperProvider theme={AppTheme.darkTheme.paper}>
+        <PaperProvider theme={testPaperTheme}>
           {page}
           <SheetOutlet />
           <MessageBarHost />

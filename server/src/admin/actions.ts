@@ -1,6 +1,10 @@
+import type Database from 'better-sqlite3';
+
 import type { Db } from '../db';
 import { normalizePhone } from '../phone';
+import { phoneClashes, type PhoneClash } from '../phone_rows';
 import { Store } from '../store';
+import { unsafeTextReason } from './safe_text';
 import { parseSettingValue, SITE_SETTING_TYPES } from './site_settings';
 
 /** A refusal with the exit code the command line ends with. */
@@ -15,6 +19,12 @@ export class AdminError extends Error {
 
 export const REFUSED = 1;
 export const USAGE = 2;
+
+/** Refuses (usage) a text for students that holds control characters or bidi overrides. */
+function plainText(option: string, text: string): void {
+  const unsafe = unsafeTextReason(text);
+  if (unsafe) throw new AdminError(USAGE, `${option} ${unsafe}`);
+}
 
 export interface PendingPayment {
   id: string;
@@ -38,6 +48,21 @@ export interface StudentRow {
   enrollments: number;
   sessions: number;
 }
+
+export interface PhoneClashRow {
+  /** The number in its one spelling, shared by the group. */
+  phone: string;
+  id: string;
+  storedAs: string;
+  name: string;
+  createdAt: string;
+  enrollments: number;
+  payments: number;
+  sessions: number;
+}
+
+// Everything a student owns, by table; a merge moves these rows to the account kept.
+const OWNED_TABLES = ['enrollments', 'payments', 'uploads', 'notifications'] as const;
 
 export interface AuditRow {
   id: number;
@@ -112,6 +137,22 @@ export class AdminActions {
       audit: db.prepare(
         'INSERT INTO admin_audit (at, actor, command, detail_json) VALUES (?, ?, ?, ?)',
       ),
+      userSummary: db.prepare(
+        `SELECT u.first_name, u.last_name,
+                (SELECT COUNT(*) FROM enrollments e WHERE e.user_id = u.id) AS enrollments,
+                (SELECT COUNT(*) FROM payments p WHERE p.user_id = u.id) AS payments,
+                (SELECT COUNT(*) FROM sessions s WHERE s.user_id = u.id) AS sessions
+         FROM users u WHERE u.id = ?`,
+      ),
+      moveOwned: Object.fromEntries(
+        OWNED_TABLES.map((table) => [
+          table,
+          // Table names from the fixed list above.
+          db.prepare(`UPDATE ${table} SET user_id = ? WHERE user_id = ?`),
+        ]),
+      ) as Record<(typeof OWNED_TABLES)[number], Database.Statement>,
+      deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
+      setPhone: db.prepare('UPDATE users SET phone = ? WHERE id = ?'),
       auditList: db.prepare(
         'SELECT id, at, actor, command, detail_json FROM admin_audit ORDER BY id DESC LIMIT ?',
       ),
@@ -192,6 +233,7 @@ export class AdminActions {
     if (why === '')
       throw new AdminError(USAGE, 'reject needs --reason "..." (sent to the student)');
     if (why.length > 500) throw new AdminError(USAGE, '--reason takes at most 500 characters');
+    plainText('--reason', why);
     return this.change('reject', () => {
       const row = this.pendingPayment(id);
       const course = row.title_uz ?? 'Kurs';
@@ -266,6 +308,8 @@ export class AdminActions {
     content: string,
     cover: { path: string; file?: { storedName: string; contentType: string; size: number } },
   ) {
+    plainText('--title', title);
+    plainText('--content', content);
     return this.change('news add', () => {
       if (cover.file) {
         this.s.addSiteFile.run(
@@ -307,6 +351,8 @@ export class AdminActions {
     if (title.length > 200 || body.length > 2000) {
       throw new AdminError(USAGE, '--title takes at most 200 characters, --body at most 2000');
     }
+    plainText('--title', title);
+    plainText('--body', body);
     return this.change('notify', () => {
       const user = this.student(phone);
       this.store.addNotification(user.id, title.trim(), body.trim());
@@ -333,6 +379,95 @@ export class AdminActions {
       const user = this.student(phone);
       const revoked = this.s.revoke.run(user.id).changes;
       return { result: { phone: user.phone, revoked }, detail: { phone: user.phone, revoked } };
+    });
+  }
+
+  /** Rows that would share a number in its one spelling, by group. */
+  phoneClashes(): PhoneClashRow[] {
+    return phoneClashes(this.db).flatMap((clash) =>
+      clash.users.map((user) => {
+        const row = this.s.userSummary.get(user.id) as Record<string, unknown>;
+        return {
+          phone: clash.phone,
+          id: user.id,
+          storedAs: user.phone,
+          name: `${row.first_name as string} ${row.last_name as string}`.trim(),
+          createdAt: user.createdAt,
+          enrollments: row.enrollments as number,
+          payments: row.payments as number,
+          sessions: row.sessions as number,
+        };
+      }),
+    );
+  }
+
+  private clashOf(test: (clash: PhoneClash) => boolean, what: string): PhoneClash {
+    const clash = phoneClashes(this.db).find(test);
+    if (!clash)
+      throw new AdminError(REFUSED, `${what} is in no group of accounts sharing a number`);
+    return clash;
+  }
+
+  /** Keeps one account of a group: the others' applications, payments, uploads and
+   * notifications move to it, their sessions end, and it takes the number's one spelling. */
+  mergePhones(phone: string, keepId: string) {
+    const key = normalizePhone(phone);
+    if (key === null) throw new AdminError(USAGE, `not a phone number: "${phone}"`);
+    return this.change('phones merge', () => {
+      const clash = this.clashOf((c) => c.phone === key, `phone ${phone}`);
+      const kept = clash.users.find((user) => user.id === keepId);
+      if (!kept) {
+        throw new AdminError(
+          REFUSED,
+          `user ${keepId} is not in the group of ${key}: ${clash.users.map((u) => u.id).join(', ')}`,
+        );
+      }
+      const others = clash.users.filter((user) => user.id !== keepId);
+      const moved = Object.fromEntries(OWNED_TABLES.map((table) => [table, 0]));
+      for (const other of others) {
+        for (const table of OWNED_TABLES) {
+          moved[table] += this.s.moveOwned[table].run(kept.id, other.id).changes;
+        }
+        this.s.deleteUser.run(other.id);
+      }
+      this.s.setPhone.run(key, kept.id);
+      const detail = {
+        phone: key,
+        kept: { id: kept.id, storedAs: kept.phone },
+        merged: others.map((user) => ({ id: user.id, storedAs: user.phone })),
+        moved,
+      };
+      return { result: detail, detail };
+    });
+  }
+
+  /** Removes one account of a group with everything it owns; the last one left takes the
+   * number's one spelling. */
+  removePhoneRow(userId: string) {
+    return this.change('phones remove', () => {
+      const clash = this.clashOf(
+        (c) => c.users.some((user) => user.id === userId),
+        `user ${userId}`,
+      );
+      const removed = clash.users.find((user) => user.id === userId)!;
+      const summary = this.s.userSummary.get(userId) as Record<string, unknown>;
+      this.s.deleteUser.run(userId);
+      const left = clash.users.filter((user) => user.id !== userId);
+      const rewritten = left.length === 1 ? left[0].id : null;
+      if (rewritten) this.s.setPhone.run(clash.phone, rewritten);
+      const detail = {
+        phone: clash.phone,
+        removed: {
+          id: removed.id,
+          storedAs: removed.phone,
+          name: `${summary.first_name as string} ${summary.last_name as string}`.trim(),
+          enrollments: summary.enrollments,
+          payments: summary.payments,
+        },
+        left: left.map((user) => user.id),
+        rewritten,
+      };
+      return { result: detail, detail };
     });
   }
 

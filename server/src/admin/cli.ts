@@ -9,6 +9,7 @@ import { detectImage } from '../images';
 import { MAX_UPLOAD_BYTES } from '../routes/upload';
 import { randomName } from '../security';
 import { AdminActions, AdminError, REFUSED, USAGE } from './actions';
+import { visible } from './safe_text';
 import { SITE_SETTING_TYPES } from './site_settings';
 
 export const EXIT = { ok: 0, refused: REFUSED, usage: USAGE, database: 3 } as const;
@@ -45,6 +46,9 @@ Students
   users                                    students (no password hashes, no tokens)
   notify <phone> --title "..." --body "..."
   sessions revoke <phone>                  signs the student out everywhere
+  phones                                   accounts whose numbers would collide in one spelling
+  phones merge <phone> --keep <userId>     keeps one; the others' records move to it
+  phones remove <userId>                   removes one account of a group with its records
 Log
   audit [--limit N]                        the latest changes (default 50)
 
@@ -67,7 +71,9 @@ function table(rows: Record<string, unknown>[], io: AdminIo, empty: string) {
   }
   const columns = Object.keys(rows[0]);
   const text = (value: unknown) =>
-    value === null || value === undefined ? '-' : String(value).replace(/\s*\n\s*/g, ' ⏎ ');
+    value === null || value === undefined
+      ? '-'
+      : visible(String(value)).replace(/[ \u00a0]*\n[ \u00a0]*/g, ' ⏎ ');
   const widths = columns.map((column) =>
     Math.max(column.length, ...rows.map((row) => text(row[column]).length)),
   );
@@ -275,6 +281,44 @@ const COMMANDS: Command[] = [
     },
   },
   {
+    name: 'phones',
+    positionals: [],
+    options: ['json'],
+    run: (actions, _args, values, io) =>
+      list(
+        actions.phoneClashes() as unknown as Record<string, unknown>[],
+        values,
+        io,
+        'No accounts share a phone number.',
+      ),
+  },
+  {
+    name: 'phones merge',
+    positionals: ['phone'],
+    options: ['keep'],
+    run: (actions, [phone], values, io) => {
+      const done = actions.mergePhones(phone, required(values, 'keep', 'phones merge'));
+      const moved = Object.entries(done.moved)
+        .map(([table, n]) => `${n} ${table}`)
+        .join(', ');
+      io.out(
+        `Merged ${done.merged.map((user) => user.id).join(', ')} into ${done.kept.id}, now ${done.phone} (moved ${moved}).`,
+      );
+    },
+  },
+  {
+    name: 'phones remove',
+    positionals: ['userId'],
+    options: [],
+    run: (actions, [userId], _values, io) => {
+      const done = actions.removePhoneRow(userId);
+      io.out(
+        `Removed ${done.removed.id} ("${done.removed.storedAs}") of ${done.phone}` +
+          (done.rewritten ? `; ${done.rewritten} is now ${done.phone}.` : '.'),
+      );
+    },
+  },
+  {
     name: 'audit',
     positionals: [],
     options: ['json', 'limit'],
@@ -304,6 +348,7 @@ const OPTIONS = {
   body: { type: 'string' },
   cover: { type: 'string' },
   limit: { type: 'string' },
+  keep: { type: 'string' },
 } as const;
 
 function dataDirOf(io: AdminIo): string {
@@ -327,7 +372,13 @@ function usage(io: AdminIo, message: string): number {
 }
 
 /** Runs one command; returns the exit code. */
-export function runAdmin(argv: string[], io: AdminIo): number {
+export function runAdmin(argv: string[], terminal: AdminIo): number {
+  // Stored texts may hold what a terminal acts on: every line goes out with it made visible.
+  const io: AdminIo = {
+    ...terminal,
+    out: (line) => terminal.out(visible(line)),
+    err: (line) => terminal.err(visible(line)),
+  };
   let parsed;
   try {
     parsed = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });

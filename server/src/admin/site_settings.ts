@@ -1,4 +1,5 @@
 // The settings record the app reads (home and onboarding pages), with the type of each key.
+import { unsafeTextReason } from './safe_text';
 
 export type SettingType = 'text' | 'picture' | 'link' | 'boolean';
 
@@ -27,8 +28,6 @@ export const SITE_SETTING_TYPES: Record<string, SettingType> = {
 };
 
 const MAX_TEXT = 1000;
-// Control characters other than line breaks and tabs would reach the screens as they are.
-const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
 // Our own files are stored as paths; the server answers them under the address the app used.
 const OWN_FILE = /^\/(static|uploads)\/[A-Za-z0-9._/-]+$/;
 
@@ -46,6 +45,8 @@ export function parseSettingValue(
   type: SettingType,
   raw: string,
 ): { value: string | boolean } | { error: string } {
+  const unsafe = unsafeTextReason(raw);
+  if (unsafe) return { error: unsafe };
   switch (type) {
     case 'boolean':
       if (raw === 'true') return { value: true };
@@ -64,7 +65,6 @@ export function parseSettingValue(
         return { error: 'takes a non-empty text (use "settings unset" for the app default)' };
       }
       if (raw.length > MAX_TEXT) return { error: `takes at most ${MAX_TEXT} characters` };
-      if (CONTROL.test(raw)) return { error: 'takes text without control characters' };
       return { value: raw };
   }
 }

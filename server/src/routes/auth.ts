@@ -2,9 +2,17 @@ import type { FastifyInstance } from 'fastify';
 
 import { currentUser, openSession, requireUser } from '../auth';
 import type { LimitSettings } from '../config';
-import { ApiError, MESSAGES, ok, storedUrl } from '../http';
-import { LoginThrottle, registrationRateLimit, type Clock, type HashQueue } from '../limits';
+import { ownAvatarPath } from '../avatars';
+import { ApiError, MESSAGES, ok } from '../http';
+import {
+  clientAddress,
+  LoginThrottle,
+  registrationRateLimit,
+  type Clock,
+  type HashQueue,
+} from '../limits';
 import { normalizePhone } from '../phone';
+import { storedInAnotherSpelling } from '../phone_rows';
 import { loginBody, profileBody, registerBody } from '../schemas';
 import { hashPassword, verifyPassword, type ScryptCost } from '../security';
 import type { ProfileKey, Store } from '../store';
@@ -55,8 +63,15 @@ export async function authRoutes(app: FastifyInstance, store: Store, options: Au
       requirePlainText(body);
       const phone = normalizePhone(body.phoneNumber);
       if (phone === null) throw new ApiError(400, MESSAGES.badPhone);
-      if (store.userByPhone(phone)) throw new ApiError(409, MESSAGES.phoneTaken);
-      const passwordHash = await hashQueue.run(reply, () => hashPassword(body.password, cost));
+      // A number still stored in several spellings is taken until the academy merges them.
+      if (store.userByPhone(phone) || storedInAnotherSpelling(store.db, phone)) {
+        throw new ApiError(409, MESSAGES.phoneTaken);
+      }
+      const passwordHash = await hashQueue.run(
+        reply,
+        () => hashPassword(body.password, cost),
+        clientAddress(request),
+      );
       const user = store.db.transaction(() => {
         const created = store.createUser({
           phone,
@@ -97,8 +112,10 @@ export async function authRoutes(app: FastifyInstance, store: Store, options: Au
       const user = phone === null ? undefined : store.userByPhone(phone);
       let valid: boolean;
       try {
-        valid = await hashQueue.run(reply, () =>
-          verifyPassword(request.body.password, user?.password_hash ?? dummyHash),
+        valid = await hashQueue.run(
+          reply,
+          () => verifyPassword(request.body.password, user?.password_hash ?? dummyHash),
+          clientAddress(request),
         );
       } catch (error) {
         await attempt.cancelled();
@@ -123,7 +140,7 @@ export async function authRoutes(app: FastifyInstance, store: Store, options: Au
       if (typeof changes.city === 'string') changes.city = changes.city.trim();
       if (typeof changes.address === 'string') changes.address = changes.address.trim();
       if (typeof changes.avatarUrl === 'string')
-        changes.avatarUrl = storedUrl(request, changes.avatarUrl);
+        changes.avatarUrl = ownAvatarPath(store, user.id, changes.avatarUrl);
       const updated = store.updateProfile(user.id, changes);
       return ok(userView(updated, urlResolver(request)));
     },

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, readdirSync, unlinkSync } from 'node:fs';
 import { rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform } from 'node:stream';
@@ -10,6 +10,7 @@ import { ApiError, MESSAGES, ok, originOf } from '../http';
 import { detectImage } from '../images';
 import { randomName } from '../security';
 import type { Store } from '../store';
+import { BodyWatch, drainRefused } from '../upload_guard';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -36,6 +37,23 @@ function headKeeper() {
 
 const removeQuietly = (file: string) => unlink(file).catch(() => undefined);
 
+const PARTIAL = /^[0-9a-f]{32}\.part$/;
+
+/** At start no upload is in progress: a partial file is one of an earlier run, cut by a kill. */
+export function removeLeftoverParts(uploadsDir: string): number {
+  let removed = 0;
+  for (const name of readdirSync(uploadsDir)) {
+    if (!PARTIAL.test(name)) continue;
+    try {
+      unlinkSync(path.join(uploadsDir, name));
+      removed += 1;
+    } catch {
+      // Gone already, or not ours to remove: left alone.
+    }
+  }
+  return removed;
+}
+
 /**
  * Receipt and avatar pictures: multipart field "file", images only, stored under random names.
  * The bytes go to disk as they arrive, so memory does not grow with the uploads in progress.
@@ -44,24 +62,38 @@ export function uploadRoutes(app: FastifyInstance, store: Store, uploadsDir: str
   const { limits } = app;
   app.post(
     '/upload',
-    { onRequest: [requireUser(store), limits.rate('uploads')] },
+    {
+      onRequest: [requireUser(store), limits.rate('uploads')],
+      onResponse: drainRefused(limits.settings.uploadBody),
+    },
     async (request, reply) => {
       const user = currentUser(request);
       if (!request.isMultipart()) throw new ApiError(400, MESSAGES.noFile);
       // Refused before a byte of the body is read.
       limits.checkQuota(store.uploadTotal(user.id));
-      const release = await limits.enterUpload(request, reply);
+      const releaseStudent = limits.students.hold(user.id, reply);
+      const watch = new BodyWatch(request, limits.settings.uploadBody);
+      let release = () => {};
       const id = randomName();
       const partial = path.join(uploadsDir, `${id}.part`);
       let stored: string | null = null;
       try {
-        const part = await request.file();
+        release = await limits.enterUpload(request, reply, watch.signal);
+        const parsing = request.file();
+        watch.reading();
+        const part = await watch.race(parsing);
         if (!part || part.fieldname !== 'file') {
           part?.file.resume();
           throw new ApiError(400, MESSAGES.noFile);
         }
+        // Stops the parser and the file on disk when the body is too slow.
+        const onSlow = () => part.file.destroy(watch.signal.reason);
+        watch.signal.addEventListener('abort', onSlow, { once: true });
+        if (watch.signal.aborted) onSlow();
         const keeper = headKeeper();
         await pipeline(part.file, keeper.stream, createWriteStream(partial, { flags: 'wx' }));
+        watch.signal.removeEventListener('abort', onSlow);
+        watch.stop();
         // The multipart parser stops at the size limit and marks the file as cut.
         if (part.file.truncated) throw new ApiError(413, MESSAGES.fileTooLarge);
         const kind = detectImage(keeper.head());
@@ -95,7 +127,9 @@ export function uploadRoutes(app: FastifyInstance, store: Store, uploadsDir: str
           }),
         );
       } finally {
+        watch.stop();
         release();
+        releaseStudent();
         await removeQuietly(partial);
         if (stored !== null) await removeQuietly(path.join(uploadsDir, stored));
       }

@@ -5,24 +5,13 @@ import { Text } from 'react-native';
 
 import { ScaffoldWithBottomNavBar, appRouter } from './app_router';
 import { courseDetailLocation, paymentUploadArgs } from './routes';
+import { focusedRoute, type RouteState } from '@/testing/focused_route';
 
 const stateOf = (path: string) =>
   appRouter.linking.getStateFromPath!(path, appRouter.linking.config);
 
 /** The focused chain of route names, e.g. ["Shell", "Home"]. */
-function focused(path: string): { names: string[]; params: unknown } {
-  const names: string[] = [];
-  let params: unknown;
-  let state = stateOf(path) as
-    { index?: number; routes: { name: string; params?: unknown; state?: unknown }[] } | undefined;
-  while (state) {
-    const route = state.routes[state.index ?? state.routes.length - 1];
-    names.push(route.name);
-    params = route.params;
-    state = route.state as typeof state;
-  }
-  return { names, params };
-}
+const focused = (path: string) => focusedRoute(stateOf(path) as RouteState | undefined);
 
 describe('selected index', () => {
   test.each([

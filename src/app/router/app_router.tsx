@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { getStateFromPath } from '@react-navigation/native';
+import { getStateFromPath, useIsFocused } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DialogHost, DialogPage } from '@/core/overlays/dialog_host';
 import { AppIcon, type AppIconName } from '@/core/widgets/icons';
 import {
   CourseDetailScreen,
@@ -150,7 +151,12 @@ function shellLocation(state: { index: number; routes: { name: string }[] }): st
 /** A tab page that is created anew at each push of its location. */
 function tabPage(tab: keyof ShellParamList, Page: () => ReactNode) {
   return function TabPage() {
-    return <Page key={useTabOpening(tab)} />;
+    const opening = useTabOpening(tab);
+    return (
+      <DialogPage shown={useIsFocused()}>
+        <Page key={opening} />
+      </DialogPage>
+    );
   };
 }
 
@@ -165,8 +171,11 @@ function ShellNavigator() {
       id={_shellNavigatorKey}
       // Pushing a tab page (home → courses) keeps home below it for pop.
       backBehavior="history"
+      // The tab pages' dialogs are drawn around the whole frame: their scrim covers the bar too.
       layout={({ children, state }) => (
-        <ScaffoldWithBottomNavBar child={children} location={shellLocation(state)} />
+        <DialogHost>
+          <ScaffoldWithBottomNavBar child={children} location={shellLocation(state)} />
+        </DialogHost>
       )}
       tabBar={() => null}
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: AppColors.background } }}

@@ -8,10 +8,14 @@ import {
   type ReactNode,
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/app/theme/app_theme';
+import { toolkitTexts } from '@/app/localization/app_localizations';
+import { AppColors, AppTheme } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { afterFirstFrame, isAppDrawn } from '@/core/platform/first_frame';
+import { AppIcon } from '@/core/widgets/icons';
+import { popOrHome } from './navigation';
 
 export const routeLoadTexts = {
   failed: "Sahifani yuklab bo'lmadi. Internetni tekshiring.",
@@ -23,8 +27,11 @@ function RouteFallback() {
   return <View style={styles.page} testID="route-loading" />;
 }
 
+/** The back control a full-screen page has in its top bar: the standard or the rounded arrow. */
+export type RouteBack = 'standard' | 'ios';
+
 class RouteBoundary extends Component<
-  { onRetry: () => void; children: ReactNode },
+  { onRetry: () => void; back?: RouteBack; children: ReactNode },
   { failed: boolean }
 > {
   state = { failed: false };
@@ -34,13 +41,43 @@ class RouteBoundary extends Component<
   }
 
   render() {
-    return this.state.failed ? <RouteFailed onRetry={this.props.onRetry} /> : this.props.children;
+    return this.state.failed ? (
+      <RouteFailed onRetry={this.props.onRetry} back={this.props.back} />
+    ) : (
+      this.props.children
+    );
   }
 }
 
-/** A page that could not be loaded (or drawn), with a retry. */
-function RouteFailed({ onRetry }: { onRetry: () => void }) {
+/**
+ * The way back of a full-screen page that could not be drawn: the page's own top bar is part of
+ * the code that did not arrive, so its back control is drawn here.
+ */
+function RouteBackBar({ back }: { back: RouteBack }) {
+  const insets = useSafeAreaInsets();
+  const color = AppTheme.darkTheme.topBar.iconColor;
   return (
+    <View style={[styles.backBar, { paddingTop: insets.top }]}>
+      <Pressable
+        onPress={popOrHome}
+        role="button"
+        aria-label={toolkitTexts.back}
+        style={styles.backButton}
+        testID="route-back"
+      >
+        {back === 'standard' ? (
+          <AppIcon name="arrow_back" size={24} color={color} />
+        ) : (
+          <AppIcon name="arrow_back_ios_new_rounded" size={20} color={color} />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+/** A page that could not be loaded (or drawn), with a retry, and its back control if it has one. */
+function RouteFailed({ onRetry, back }: { onRetry: () => void; back?: RouteBack }) {
+  const failed = (
     <View style={[styles.page, styles.failed]} testID="route-load-failed">
       <Text style={styles.text}>{routeLoadTexts.failed}</Text>
       <Pressable
@@ -52,6 +89,13 @@ function RouteFailed({ onRetry }: { onRetry: () => void }) {
       >
         <Text style={styles.retryLabel}>{routeLoadTexts.retry}</Text>
       </Pressable>
+    </View>
+  );
+  if (!back) return failed;
+  return (
+    <View style={styles.page}>
+      <RouteBackBar back={back} />
+      {failed}
     </View>
   );
 }
@@ -68,14 +112,26 @@ export type LazyScreen<P extends object> = ComponentType<P> & { preload(): void 
  * a suspended page for a while after its fallback showed, which would keep a page that arrives
  * quickly off the screen for no reason. On a cold load the page is drawn once the app's frame and
  * tab bar have been painted; after that, a page already loaded draws at once.
+ *
+ * `back` is the back control of a full-screen page's top bar, kept on the failure view.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: { back?: RouteBack } = {},
+): LazyScreen<P> {
   let first: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
   const loadOnce = (again: boolean) => {
     const attempt = again || first === null ? load() : first;
     if (!again) first ??= attempt;
-    return attempt.then((screen) => (loaded = screen));
+    return attempt.then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // A failed load is forgotten: the page shown next time loads afresh.
+        if (first === attempt) first = null;
+        throw error;
+      },
+    );
   };
   function LazyScreen(props: P) {
     const [screen, setScreen] = useState(() => (isAppDrawn() ? loaded : null));
@@ -98,6 +154,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     if (failed) {
       return (
         <RouteFailed
+          back={options.back}
           onRetry={() => {
             setFailed(false);
             setAttempt(attempt + 1);
@@ -107,7 +164,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }
     if (!screen) return <RouteFallback />;
     return (
-      <RouteBoundary key={attempt} onRetry={() => setAttempt(attempt + 1)}>
+      <RouteBoundary key={attempt} back={options.back} onRetry={() => setAttempt(attempt + 1)}>
         {createElement(screen, props)}
       </RouteBoundary>
     );
@@ -133,4 +190,13 @@ const styles = StyleSheet.create({
     borderColor: AppColors.accent,
   },
   retryLabel: { color: AppColors.accent, fontSize: fontSize.label, fontWeight: '700' },
+  backBar: { backgroundColor: AppTheme.darkTheme.topBar.backgroundColor },
+  backButton: {
+    width: 48,
+    height: 48,
+    margin: spacing.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
 });

@@ -10,6 +10,7 @@ import {
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { rewindHistory } from './history_rewind';
 import { locations, type Location } from './locations';
 import { INITIAL_LOCATION, linking, type RootParamList } from './routes';
 
@@ -79,11 +80,18 @@ export function flushPendingNavigation(): void {
   action?.();
 }
 
-/** Replaces the whole stack with the target's stack: back never returns to the previous page. */
+/**
+ * Replaces the whole stack with the target's stack: back never returns to the previous page, on
+ * web neither (the browser's history is first taken back to the app's first entry).
+ */
 export function go(location: Location): void {
   const state = stateFor(location);
   if (!state) return;
-  whenReady(() => navigationRef.dispatch(CommonActions.reset(state as unknown as NavigationState)));
+  whenReady(() =>
+    rewindHistory(() =>
+      navigationRef.dispatch(CommonActions.reset(state as unknown as NavigationState)),
+    ),
+  );
 }
 
 /** Places the target page on top of the current stack; an extra value travels in its query. */

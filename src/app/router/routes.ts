@@ -1,5 +1,6 @@
 import type { LinkingOptions, NavigatorScreenParams } from '@react-navigation/native';
 
+import { deployment } from '@/core/config/deployment';
 import { locations } from './locations';
 
 /** Screens of the root navigator; the shell holds the four tab pages. */
@@ -41,11 +42,19 @@ export const INITIAL_LOCATION = locations.onboarding();
 export const APP_SCHEME = 'velorone';
 
 /**
+ * The link prefixes the app accepts: its own scheme, and the public web host when one is set
+ * (https://academy.example/courses opens the same page as velorone://courses).
+ */
+export function linkPrefixes(webOrigin: string): string[] {
+  return webOrigin ? [`${APP_SCHEME}://`, webOrigin] : [`${APP_SCHEME}://`];
+}
+
+/**
  * Web URLs and phone deep links. The root stack gets no initial route, so a link or a reload
  * shows exactly the linked page: the same stack that going there would build.
  */
 export const linking: LinkingOptions<RootParamList> = {
-  prefixes: [`${APP_SCHEME}://`],
+  prefixes: linkPrefixes(deployment.webOrigin),
   config: {
     screens: {
       Splash: routePaths.Splash,

@@ -7,18 +7,23 @@ import type { ComponentType } from 'react';
 
 import { loadQueryLayer } from '@/core/query/query_client';
 import { loadPaperControls } from '@/core/widgets/paper_controls';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, type RouteBack } from './lazy_screen';
 
 export { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
 export { SplashScreen } from '@/features/splash/presentation/splash_screen';
 
-/** A page's chunk with the chunks it needs; the page once all are in. */
+/**
+ * A page's chunk with the chunks it needs; the page once all are in. A full-screen page names
+ * the back control of its top bar, which its failure view keeps.
+ */
 function page<P extends object>(
   load: () => Promise<ComponentType<P>>,
   needs: (() => Promise<unknown>)[],
+  back?: RouteBack,
 ) {
-  return lazyScreen(() =>
-    Promise.all([load(), ...needs.map((need) => need())]).then(([screen]) => screen),
+  return lazyScreen(
+    () => Promise.all([load(), ...needs.map((need) => need())]).then(([screen]) => screen),
+    { back },
   );
 }
 
@@ -31,6 +36,7 @@ export const CourseDetailScreen = page(
       (m) => m.CourseDetailScreen,
     ),
   [queries, controls],
+  'standard',
 );
 export const CoursesScreen = page(
   () => import('@/features/courses/presentation/courses_screen').then((m) => m.CoursesScreen),
@@ -43,6 +49,8 @@ export const HomeScreen = page(
 export const LoginScreen = page(
   () => import('@/features/auth/presentation/login_screen').then((m) => m.LoginScreen),
   [queries],
+  // The page itself has no top bar; its failure view still needs a way back.
+  'ios',
 );
 export const NewsScreen = page(
   () => import('@/features/news/presentation/news_screen').then((m) => m.NewsScreen),
@@ -54,6 +62,7 @@ export const NotificationsScreen = page(
       (m) => m.NotificationsScreen,
     ),
   [queries],
+  'ios',
 );
 export const PaymentUploadScreen = page(
   () =>
@@ -61,6 +70,7 @@ export const PaymentUploadScreen = page(
       (m) => m.PaymentUploadScreen,
     ),
   [queries],
+  'ios',
 );
 export const ProfileScreen = page(
   () => import('@/features/profile/presentation/profile_screen').then((m) => m.ProfileScreen),

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { SEED_SETTINGS } from '../../../server/src/seed_data';
-import { chooseApiOrigin, hostOf, type OriginInputs } from './deployment';
+import { chooseApiOrigin, hostOf, webOriginOf, type OriginInputs } from './deployment';
 
 type Deployment = typeof import('./deployment');
 
@@ -325,5 +325,28 @@ describe('support number', () => {
   ])('setting %p gives %p', (value, expected) => {
     const loaded = load({ vars: value === undefined ? {} : { EXPO_PUBLIC_SUPPORT_PHONE: value } });
     expect(loaded.deployment.supportPhone).toBe(expected);
+  });
+});
+
+describe('public web host', () => {
+  test.each<[string | undefined, string]>([
+    ['https://academy.example', 'https://academy.example'],
+    ['  https://Academy.Example/ ', 'https://academy.example'],
+    [undefined, ''],
+    ['', ''],
+    // App links are https on a bare host: anything else declares none.
+    ['http://academy.example', ''],
+    ['https://academy.example/app', ''],
+    ['https://academy.example:8443', ''],
+    ['https://localhost', ''],
+    ['academy.example', ''],
+  ])('%p gives %p', (value, origin) => {
+    expect(webOriginOf(value)).toBe(origin);
+  });
+
+  test('is read from EXPO_PUBLIC_WEB_ORIGIN', () => {
+    const deployment = load({ vars: { EXPO_PUBLIC_WEB_ORIGIN: 'https://academy.example' } });
+    expect(deployment.deployment.webOrigin).toBe('https://academy.example');
+    expect(load({}).deployment.webOrigin).toBe('');
   });
 });

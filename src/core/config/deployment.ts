@@ -12,6 +12,15 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/**
+ * The public web host's origin ("https://academy.example", no path or port), or '' when the
+ * value is none: app links are https only, and the platforms verify a bare host.
+ */
+export function webOriginOf(value: string | undefined): string {
+  const origin = setting(value, '').replace(/\/+$/, '').toLowerCase();
+  return /^https:\/\/[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(origin) ? origin : '';
+}
+
 export const deployment = {
   /**
    * The backend origin; release builds for phones must set it to an https origin. Empty
@@ -19,6 +28,11 @@ export const deployment = {
    * origin, else the local dev backend.
    */
   apiOrigin: setting(process.env.EXPO_PUBLIC_API_ORIGIN, ''),
+  /**
+   * The public web host where the web build is served; its links open the installed app on the
+   * same page. Empty: the app declares and accepts no web links.
+   */
+  webOrigin: webOriginOf(process.env.EXPO_PUBLIC_WEB_ORIGIN),
   /** The dev backend's port, on the host that serves the bundle in development. */
   devApiPort: setting(process.env.EXPO_PUBLIC_DEV_API_PORT, '8080'),
   /** Default picture of the onboarding page; empty means: the backend's own seeded picture. */

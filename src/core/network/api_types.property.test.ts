@@ -44,12 +44,13 @@ test('parseWholeNumber gives null or the safe whole number that the digits spell
       fc.oneof(
         typed,
         fc.nat().map((n) => ` ${n} `),
+        fc.integer().map((n) => ` ${n > 0 ? '+' : ''}${n} `),
       ),
       (text) => {
         const value = parseWholeNumber(text);
         if (value === null) return;
-        expect(Number.isSafeInteger(value) && value >= 0).toBe(true);
-        expect(text.trim()).toMatch(/^[0-9]+$/);
+        expect(Number.isSafeInteger(value)).toBe(true);
+        expect(text.trim()).toMatch(/^[+-]?[0-9]+$/);
         expect(BigInt(text.trim())).toBe(BigInt(value));
       },
     ),

@@ -132,15 +132,18 @@ export function splitFullName(nameText: string): { firstName: string; lastName: 
 }
 
 /**
- * A typed whole number, or null. Only plain decimal digits count once the blanks
- * around them are removed: a sign, a fraction, an exponent or hex digits do not, and
- * neither does a number too large to hold exactly.
+ * A typed whole number, or null. Decimal digits count once the blanks around them are
+ * removed, with one leading sign at most ("+25" is 25, "-5" is -5: the backend judges the
+ * value, rather than the field quietly sending nothing). A fraction, an exponent or hex digits
+ * do not count, and neither does a number too large to hold exactly.
  */
 export function parseWholeNumber(text: string): number | null {
   const trimmed = text.trim();
-  if (!/^[0-9]+$/.test(trimmed)) return null;
+  if (!/^[+-]?[0-9]+$/.test(trimmed)) return null;
   const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
+  if (!Number.isSafeInteger(value)) return null;
+  // "-0" is the number 0, not a negative zero in the body.
+  return value === 0 ? 0 : value;
 }
 
 function trimmedOrNull(text: string): string | null {

@@ -6,6 +6,7 @@ import { Dialog } from '@/core/widgets/paper_controls';
 
 import { AppColors } from '@/app/theme/app_theme';
 import { radius } from '@/app/theme/tokens';
+import { useDialogPageShown } from './dialog_host';
 
 export interface AppDialogProps {
   visible: boolean;
@@ -18,8 +19,8 @@ export interface AppDialogProps {
 }
 
 /**
- * A dialog drawn inside the page that opens it (the page scaffold holds its host), so a page
- * pushed on top covers it and it goes with its page.
+ * A dialog drawn inside the page that opens it (the page scaffold holds its host, or the tab
+ * frame around a tab page), so a page pushed on top covers it and it goes with its page.
  */
 export function AppDialog({
   visible,
@@ -28,10 +29,12 @@ export function AppDialog({
   testID,
   children,
 }: AppDialogProps) {
+  // A tab page shares the frame's host: its dialog waits while another tab is pushed over it.
+  const pageShown = useDialogPageShown();
   return (
     <Portal>
       <Dialog
-        visible={visible}
+        visible={visible && pageShown}
         onDismiss={onDismiss}
         dismissable={dismissable}
         dismissableBackButton={dismissable}

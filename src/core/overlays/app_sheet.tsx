@@ -1,5 +1,15 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 
+import { failureTexts } from '@/core/network/api_error';
+import { loadOnce } from '@/core/platform/load_once';
+import { showMessage } from '@/core/widgets/message_bar';
 import { useBackToClose } from './overlay_state';
 import { loadSheetView } from './sheet_loader';
 import { placeSheet, removeSheet } from './sheet_outlet';
@@ -27,6 +37,8 @@ export interface AppSheetProps extends SheetLayout {
   /** What assistive technology announces for the sheet. */
   label: string;
   testID?: string;
+  /** Shown when the sheet's code cannot be loaded; the network failure text unless given. */
+  loadFailedText?: string;
   children: ReactNode;
 }
 
@@ -37,7 +49,9 @@ export interface SheetViewProps extends SheetLayout {
   children: ReactNode;
 }
 
-const SheetView = lazy(loadSheetView);
+// Not React's lazy: it keeps a failed load for good, and its error would take the whole app
+// down. A failed load here is forgotten, so the next opening tries again.
+const sheetView = loadOnce(() => loadSheetView().then((loaded) => loaded.default));
 
 let nextSheetId = 1;
 
@@ -45,22 +59,46 @@ let nextSheetId = 1;
  * A modal bottom sheet with a drag handle. It is declared in the screen that owns its state and
  * drawn at the root, above the pages and the tab bar.
  */
-export function AppSheet({ visible, onDismiss, children, ...layout }: AppSheetProps) {
+export function AppSheet({
+  visible,
+  onDismiss,
+  loadFailedText = failureTexts.network,
+  children,
+  ...layout
+}: AppSheetProps) {
   const [id] = useState(() => nextSheetId++);
+  const [SheetView, setSheetView] = useState<ComponentType<SheetViewProps> | null>(() =>
+    sheetView.loaded(),
+  );
+
+  // The sheet's code could not be loaded: the page stays as it was, with a message.
+  const onLoadFailed = useEffectEvent(() => {
+    showMessage(loadFailedText);
+    onDismiss();
+  });
+  useEffect(() => {
+    if (!visible || SheetView) return;
+    let current = true;
+    sheetView.load().then(
+      (view) => current && setSheetView(() => view),
+      () => current && onLoadFailed(),
+    );
+    return () => {
+      current = false;
+    };
+  }, [visible, SheetView]);
 
   // Placed again on every render, so the content follows the screen's state.
   useLayoutEffect(() => {
-    if (!visible) {
+    if (!visible || !SheetView) {
       removeSheet(id);
       return;
     }
     placeSheet(
       id,
-      <Suspense fallback={null}>
-        <SheetView {...layout} onDismiss={onDismiss}>
-          {children}
-        </SheetView>
-      </Suspense>,
+      <SheetView {...layout} onDismiss={onDismiss}>
+        {children}
+      </SheetView>,
     );
   });
   useEffect(() => () => removeSheet(id), [id]);

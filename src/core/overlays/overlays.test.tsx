@@ -1,6 +1,6 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { showMessage } from '@/core/widgets/message_bar';
@@ -45,6 +45,18 @@ function OverlayPage({ counter }: { counter?: number }) {
 }
 
 function captureBackHandlers() {
+  if (Platform.OS === 'android') {
+    // Android's own module: the press arrives as a device event and goes to the latest listener
+    // first; a press that no listener takes leaves the app.
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const pressBack = () => {
+      const exits = exitApp.mock.calls.length;
+      DeviceEventEmitter.emit('hardwareBackPress');
+      return exitApp.mock.calls.length === exits;
+    };
+    return { pressBack };
+  }
+  // iOS has no back button (its module never calls): the listeners are asked here instead.
   const handlers: (() => boolean | null | undefined)[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.push(handler);
@@ -56,10 +68,13 @@ function captureBackHandlers() {
   });
   // The latest listener is asked first, as the platform does.
   const pressBack = () => [...handlers].reverse().some((handler) => handler() === true);
-  return { pressBack, handlers };
+  return { pressBack };
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('sheets', () => {
   test('a sheet opens at the root with its content, follows the page, and a tap outside closes it', async () => {
@@ -87,7 +102,8 @@ describe('sheets', () => {
     await view.user.press(screen.getByTestId('open-sheet'));
     expect(await screen.findByText('Varaq matni 0')).toBeTruthy();
 
-    expect(pressBack()).toBe(true);
+    // The platform calls the listener outside React's events; act draws the close it makes.
+    expect(await act(async () => pressBack())).toBe(true);
     await waitFor(() => expect(screen.queryByText('Varaq matni 0')).toBeNull());
     // Nothing open: the back action is left to the page.
     expect(pressBack()).toBe(false);
@@ -106,12 +122,14 @@ describe('sheets', () => {
 
 describe('dialogs and the message bar', () => {
   test('a dialog opens inside its page and closes from the opener', async () => {
+    // The mocked native driver ends even a fade of no length on a timer: fake time lets it pass.
+    jest.useFakeTimers();
     const view = renderScreen(<OverlayPage />);
     await view.user.press(screen.getByTestId('open-dialog'));
     expect(await screen.findByText('Oyna matni')).toBeTruthy();
     expect(seen?.dialog.isShown()).toBe(true);
 
-    await waitFor(() => seen?.dialog.close());
+    await act(async () => seen?.dialog.close());
     // The dialog fades out before it leaves the tree.
     await waitFor(() => expect(screen.queryByText('Oyna matni')).toBeNull(), { timeout: 3000 });
   });

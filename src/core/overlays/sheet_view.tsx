@@ -5,7 +5,7 @@ import BottomSheet, {
   type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
@@ -22,17 +22,21 @@ function SheetHandle(props: BottomSheetHandleProps & { style?: object; indicator
   return (
     <BottomSheetHandle
       {...props}
+      indicatorStyle={styles.hiddenIndicator}
       accessible={false}
       accessibilityRole={null}
       accessibilityLabel={null}
       accessibilityHint={null}
-    />
+    >
+      {/* Drawn here rather than by the library, so journeys can find it. */}
+      <View style={styles.handle} testID="sheet-handle" />
+    </BottomSheetHandle>
   );
 }
 
 /** The drawn sheet: loaded with the sheet library when the first sheet opens. */
 function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
-  return <View pointerEvents={pointerEvents} style={style} />;
+  return <View pointerEvents={pointerEvents} style={style} testID="sheet-background" />;
 }
 
 export default function SheetView({
@@ -49,6 +53,15 @@ export default function SheetView({
   const sheet = useRef<BottomSheet>(null);
   const { height } = useWindowDimensions();
   const dynamic = snapPoints === undefined;
+  // The library makes the content as tall as the highest snap point, so at a lower one the
+  // scroll box would reach past the screen's bottom and hide the end of the content. It ends
+  // instead where the sheet's visible part ends, at the height the sheet goes to.
+  const [restIndex, setRestIndex] = useState(initialSnapIndex);
+  const fractions = snapPoints?.map((point) => parseFloat(point) / 100) ?? [];
+  const belowScreen =
+    fractions.length > 0
+      ? Math.max(0, (Math.max(...fractions) - (fractions[restIndex] ?? 1)) * height)
+      : 0;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Pressable
@@ -66,6 +79,9 @@ export default function SheetView({
         maxDynamicContentSize={height}
         enablePanDownToClose
         onClose={onDismiss}
+        onAnimate={(_from, to) => {
+          if (to >= 0) setRestIndex(to);
+        }}
         onChange={(index) => {
           if (closeAtLowest && index === 0) sheet.current?.close();
         }}
@@ -73,7 +89,6 @@ export default function SheetView({
         keyboardBlurBehavior="restore"
         android_keyboardInputMode="adjustResize"
         backgroundStyle={[styles.background, backgroundColor ? { backgroundColor } : null]}
-        handleIndicatorStyle={styles.handle}
         handleComponent={SheetHandle}
         backgroundComponent={SheetBackground}
         accessible={false}
@@ -81,6 +96,7 @@ export default function SheetView({
         accessibilityLabel={null}
       >
         <BottomSheetScrollView
+          style={{ marginBottom: belowScreen }}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           role="dialog"
@@ -111,6 +127,13 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: radius.sheet,
     borderTopRightRadius: radius.sheet,
   },
-  handle: { backgroundColor: AppColors.slate, width: 40 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 4,
+    backgroundColor: AppColors.raisedSurface,
+  },
+  hiddenIndicator: { display: 'none' },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
 });

@@ -2,7 +2,13 @@ import { manipulateAsync } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { createImagePicker } from './gallery_picker';
-import { deferredImagePicker, savedName, uploadFileOf, type ImagePicker } from './image_picker';
+import {
+  deferredImagePicker,
+  GalleryUnavailableError,
+  savedName,
+  uploadFileOf,
+  type ImagePicker,
+} from './image_picker';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-image-manipulator', () => ({
@@ -85,8 +91,12 @@ describe('createImagePicker', () => {
     expect(manipulate).toHaveBeenCalledTimes(1);
   });
 
+  test('a cancel gives nothing', async () => {
+    launch.mockResolvedValue({ canceled: true, assets: null });
+    await expect(createImagePicker().pickImage({ quality: 85 })).resolves.toBeNull();
+  });
+
   test.each([
-    ['a cancel', () => launch.mockResolvedValue({ canceled: true, assets: null })],
     ['a picker failure', () => launch.mockRejectedValue(new Error('no permission'))],
     [
       'a failure before the gallery opens',
@@ -95,9 +105,24 @@ describe('createImagePicker', () => {
           throw new Error('no gallery');
         }),
     ],
-  ])('%s gives nothing', async (_name, arrange) => {
+    ['a video', () => launch.mockResolvedValue(asset({ type: 'video', mimeType: 'video/mp4' }))],
+    [
+      'a file on web that is not a picture',
+      () =>
+        launch.mockResolvedValue(
+          asset({ mimeType: 'text/plain', file: new Blob(['x'], { type: 'text/plain' }) }),
+        ),
+    ],
+    [
+      'a resize that fails',
+      () => {
+        launch.mockResolvedValue(asset({ width: 2400 }));
+        manipulate.mockRejectedValue(new Error('out of memory'));
+      },
+    ],
+  ])('%s is a failure, not a cancel', async (_name, arrange) => {
     arrange();
-    await expect(createImagePicker().pickImage({ quality: 85 })).resolves.toBeNull();
+    await expect(createImagePicker().pickImage({ quality: 85, maxWidth: 800 })).rejects.toThrow();
   });
 
   test('the upload takes the file itself on web, else the URI and name', () => {
@@ -141,14 +166,14 @@ describe('deferredImagePicker', () => {
     await expect(result).resolves.toEqual(picked);
   });
 
-  test('a library that cannot be loaded picks nothing, and the next tap loads it again', async () => {
+  test('a library that cannot be loaded fails the tap, and the next tap loads it again', async () => {
     const pick = jest.fn().mockResolvedValue(picked);
     const load = jest
       .fn()
       .mockRejectedValueOnce(new Error('chunk failed'))
       .mockResolvedValue(gallery(pick));
     const picker = deferredImagePicker(load);
-    await expect(picker.pickImage(options)).resolves.toBeNull();
+    await expect(picker.pickImage(options)).rejects.toBeInstanceOf(GalleryUnavailableError);
     await expect(picker.pickImage(options)).resolves.toEqual(picked);
     expect(load).toHaveBeenCalledTimes(2);
   });

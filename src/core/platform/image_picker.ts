@@ -20,9 +20,21 @@ export interface PickImageOptions {
   maxWidth?: number;
 }
 
-/** The gallery; screens reach it through the container. Null when nothing was picked. */
+/**
+ * The gallery; screens reach it through the container. Null when the user cancels; a
+ * `GalleryUnavailableError` when the gallery's code could not be loaded; any other failed pick
+ * (a file that is not a picture, one that cannot be scaled) rejects with its own error.
+ */
 export interface ImagePicker {
   pickImage(options: PickImageOptions): Promise<PickedImage | null>;
+}
+
+/** The gallery's code could not be loaded (on web a chunk the browser could not fetch). */
+export class GalleryUnavailableError extends Error {
+  constructor(cause?: unknown) {
+    super('the gallery could not be loaded', { cause });
+    this.name = 'GalleryUnavailableError';
+  }
 }
 
 /** What an upload takes from a picked picture: the file itself on web, else its URI and name. */
@@ -39,8 +51,8 @@ export function savedName(sourceName: string, png: boolean): string {
 /**
  * The gallery, loading its library in the background from the moment a page asks for it: by the
  * time anyone taps, it is there, and the file chooser opens within the tap as a browser demands.
- * Should the library still be on its way, the tap waits for it; if it cannot be loaded, nothing
- * is picked (and the next tap tries again).
+ * Should the library still be on its way, the tap waits for it; if it cannot be loaded, the tap
+ * fails with `GalleryUnavailableError` (and the next tap tries again).
  */
 export function deferredImagePicker(
   load: () => Promise<{ createImagePicker(): ImagePicker }>,
@@ -53,7 +65,9 @@ export function deferredImagePicker(
       if (picker) return picker.pickImage(options);
       return gallery.load().then(
         (loaded) => loaded.pickImage(options),
-        () => null,
+        (error: unknown) => {
+          throw new GalleryUnavailableError(error);
+        },
       );
     },
   };

@@ -15,7 +15,7 @@ export interface IsoDateTime {
   second: number;
   /** The fraction of the second as written, digits only; empty when none. */
   fraction: string;
-  /** Whether a zone designator (Z, ±hh:mm, ±hhmm or ±hh) was given. */
+  /** Whether a zone designator (Z or z, ±hh:mm, ±hhmm or ±hh) was given. */
   hasZone: boolean;
   /** The designator's offset east of UTC in minutes; 0 when none was given. */
   offsetMinutes: number;
@@ -28,10 +28,15 @@ export interface CalendarDate {
   day: number;
 }
 
-// Extended format only: YYYY-MM-DD, then optionally Thh:mm[:ss[(.|,)f+]] and a designator.
-// A designator without a time is not ISO 8601, nor are reduced times such as "T10".
-const ISO_PATTERN =
-  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+// The extended format: YYYY-MM-DD, then optionally Thh:mm[:ss[(.|,)f+]] and a designator.
+// A designator without a time is not ISO 8601, nor are reduced times such as "T10". The "z"
+// of UTC may be lower-case, as RFC 3339 allows.
+const EXTENDED_PATTERN =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+// The basic format, the same fields without separators (20260615T110000Z); the two are not
+// mixed within one text.
+const BASIC_PATTERN =
+  /^(\d{4})(\d{2})(\d{2})(?:T(\d{2})(\d{2})(?:(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?:\d{2})?)?)?$/;
 
 const MS_PER_MINUTE = 60_000;
 
@@ -45,7 +50,7 @@ export function daysInMonth(year: number, month: number): number {
 }
 
 function offsetOf(designator: string): number | null {
-  if (designator === 'Z') return 0;
+  if (designator === 'Z' || designator === 'z') return 0;
   // The pattern has already admitted only ±hh, ±hhmm and ±hh:mm.
   const digits = designator.slice(1).replace(':', '');
   const hours = Number(digits.slice(0, 2));
@@ -57,13 +62,13 @@ function offsetOf(designator: string): number | null {
 }
 
 /**
- * Reads an ISO 8601 date ("2024-11-30") or date-time ("2024-03-05T10:00:00.000Z"); null for any
- * other text or a field out of range. Years run from 0001 to 9999; hour 24 and leap seconds are
- * refused, as the backend never writes them.
+ * Reads an ISO 8601 date ("2024-11-30", "20241130") or date-time ("2024-03-05T10:00:00.000Z",
+ * "20240305T100000Z"); null for any other text or a field out of range. Years run from 0001 to
+ * 9999; hour 24 and leap seconds are refused, as the backend never writes them.
  */
 export function parseIsoDateTime(text: unknown): IsoDateTime | null {
   if (typeof text !== 'string') return null;
-  const match = ISO_PATTERN.exec(text);
+  const match = EXTENDED_PATTERN.exec(text) ?? BASIC_PATTERN.exec(text);
   if (!match) return null;
   const [, y, mo, d, h, mi, s, f, zone] = match;
   const year = Number(y);

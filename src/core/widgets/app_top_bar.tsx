@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar } from '@/core/widgets/paper_appbar';
 
 import { AppTheme } from '@/app/theme/app_theme';
@@ -71,7 +71,11 @@ export function AppTopBar({
       {typeof title === 'string' ? (
         <Appbar.Content title={title} titleStyle={styles.title} style={styles.content} />
       ) : (
-        <Appbar.Content title={title} style={styles.content} />
+        // A row, so a drawn title that centres itself (the logo) stays at the leading edge.
+        <Appbar.Content
+          title={<View style={styles.drawnTitle}>{title}</View>}
+          style={styles.content}
+        />
       )}
       {actions}
     </Appbar.Header>
@@ -81,6 +85,7 @@ export function AppTopBar({
 const styles = StyleSheet.create({
   bar: { backgroundColor: topBar.backgroundColor, elevation: topBar.elevation },
   content: { alignItems: 'flex-start' },
+  drawnTitle: { flexDirection: 'row', justifyContent: 'flex-start' },
   title: {
     color: topBar.titleColor,
     fontSize: topBar.titleFontSize,

@@ -9,7 +9,15 @@ export interface FormFieldProps {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
-  icon: AppIconName;
+  /** A leading icon in the accent colour. */
+  icon?: AppIconName;
+  /**
+   * The label inside the box in the muted colour, floating above the text once the field holds
+   * text or has focus; otherwise it stands above the box.
+   */
+  floatingLabel?: boolean;
+  /** Whether the unfocused box shows its border; the focused one always does. */
+  outlined?: boolean;
   hint?: string;
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;
@@ -21,12 +29,14 @@ export interface FormFieldProps {
   testID: string;
 }
 
-/** A label above a filled text field with a leading accent icon, and its check message below. */
+/** A filled text field with its label, an optional leading accent icon, and its check message. */
 export function FormField({
   label,
   value,
   onChangeText,
   icon,
+  floatingLabel = false,
+  outlined = true,
   hint,
   keyboardType,
   secureTextEntry,
@@ -36,27 +46,59 @@ export function FormField({
   testID,
 }: FormFieldProps) {
   const [focused, setFocused] = useState(false);
+  const floated = focused || value !== '';
   return (
     <View style={styles.wrap}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={[styles.box, focused && styles.boxFocused, errorText ? styles.boxError : null]}>
-        <AppIcon name={icon} size={20} color={AppColors.accent} />
-        <TextInput
-          style={styles.input}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={hint}
-          placeholderTextColor={AppColors.mutedText}
-          keyboardType={keyboardType}
-          secureTextEntry={secureTextEntry}
-          autoComplete={autoComplete}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel={label}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          testID={testID}
-        />
+      {floatingLabel ? null : <Text style={styles.label}>{label}</Text>}
+      <View
+        style={[
+          styles.box,
+          floatingLabel && styles.boxFloating,
+          outlined ? null : styles.boxQuiet,
+          focused && styles.boxFocused,
+          errorText ? styles.boxError : null,
+        ]}
+        testID={`${testID}-box`}
+      >
+        {icon ? (
+          <View style={styles.icon}>
+            <AppIcon name={icon} size={20} color={AppColors.accent} />
+          </View>
+        ) : null}
+        <View style={styles.inputWrap}>
+          {floatingLabel ? (
+            // Taps go through to the input below; the input carries the label for readers.
+            <View
+              style={[styles.floating, floated ? styles.floated : styles.resting]}
+              pointerEvents="none"
+              aria-hidden
+            >
+              <Text
+                style={[styles.floatingText, floated && styles.floatedText]}
+                numberOfLines={1}
+                testID={`${testID}-label`}
+              >
+                {label}
+              </Text>
+            </View>
+          ) : null}
+          <TextInput
+            style={[styles.input, floatingLabel && styles.inputUnderLabel]}
+            value={value}
+            onChangeText={onChangeText}
+            placeholder={floatingLabel && !floated ? undefined : hint}
+            placeholderTextColor={AppColors.mutedText}
+            keyboardType={keyboardType}
+            secureTextEntry={secureTextEntry}
+            autoComplete={autoComplete}
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel={label}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            testID={testID}
+          />
+        </View>
         {trailing}
       </View>
       {errorText ? (
@@ -81,16 +123,25 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 52,
   },
+  boxFloating: { minHeight: 56 },
+  boxQuiet: { borderColor: 'transparent' },
   boxFocused: { borderColor: AppColors.accent },
   boxError: { borderColor: AppColors.danger },
+  icon: { marginRight: 10 },
+  inputWrap: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   input: {
-    flex: 1,
     color: AppColors.text,
     fontSize: 15,
     paddingVertical: 12,
-    marginLeft: 10,
-    // The box shows focus; the browser's own outline would draw a second frame inside it.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    // The box draws the focus (its accent border); the browser's own ring would be a second frame
+    // inside it, and outline-style auto ignores a zero width.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
+  inputUnderLabel: { paddingTop: 24, paddingBottom: 8 },
+  floating: { position: 'absolute', left: 0, right: 0 },
+  floated: { top: 8 },
+  resting: { top: 0, bottom: 0, justifyContent: 'center' },
+  floatingText: { color: AppColors.mutedText, fontSize: 15 },
+  floatedText: { fontSize: 12 },
   error: { color: AppColors.danger, fontSize: 12, marginTop: 6, marginLeft: 4 },
 });

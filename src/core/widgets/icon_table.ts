@@ -27,8 +27,8 @@ const c = <G extends CommunityGlyph>(glyph: G) => ({ set: 'community', glyph }) 
 
 /**
  * Every Material icon name the app uses, to a glyph of the bundled icon fonts. The Material
- * font has no "outlined" family, so outlined names take the community set's outline glyph
- * where one exists.
+ * font has no "outlined" family, so every outlined name takes an outline glyph of the community
+ * set.
  */
 export const iconTable = {
   ads_click: m('ads-click'),
@@ -38,33 +38,34 @@ export const iconTable = {
   // The toolkit's drop-down field arrow.
   arrow_drop_down: m('arrow-drop-down'),
   arrow_forward_ios_rounded: m('arrow-forward-ios'),
-  build_circle_outlined: m('build-circle'),
+  // The community set has no outlined build circle; its wrench in a ring is the outline.
+  build_circle_outlined: c('progress-wrench'),
   cake_outlined: c('cake-variant-outline'),
-  calendar_today_outlined: m('calendar-today'),
+  calendar_today_outlined: c('calendar-today-outline'),
   camera_alt: m('camera-alt'),
   camera_alt_outlined: c('camera-outline'),
-  camera_enhance_outlined: m('camera-enhance'),
+  camera_enhance_outlined: c('camera-enhance-outline'),
   check: m('check'),
   check_circle: m('check-circle'),
   close: m('close'),
   cloud_upload_outlined: c('cloud-upload-outline'),
   edit: m('edit'),
   edit_outlined: c('pencil-outline'),
-  groups_2_outlined: m('groups-2'),
+  groups_2_outlined: c('account-group-outline'),
   groups_outlined: c('account-group-outline'),
   help_outline: m('help-outline'),
   home: m('home'),
   home_outlined: c('home-outline'),
   info_outline: m('info-outline'),
   laptop_chromebook: m('laptop-chromebook'),
-  location_city_outlined: m('location-city'),
+  location_city_outlined: c('city-variant-outline'),
   location_on: m('location-on'),
   lock_outline: m('lock-outline'),
   logout: m('logout'),
   map: m('map'),
   menu_book: m('menu-book'),
   menu_book_outlined: c('book-open-outline'),
-  mic_external_on_outlined: m('mic-external-on'),
+  mic_external_on_outlined: c('microphone-outline'),
   mic_none: m('mic-none'),
   movie_creation_outlined: c('movie-open-outline'),
   newspaper: m('newspaper'),
@@ -84,7 +85,7 @@ export const iconTable = {
   send: m('send'),
   smartphone: m('smartphone'),
   star: m('star'),
-  video_collection_outlined: m('video-collection'),
+  video_collection_outlined: c('play-box-multiple-outline'),
   visibility: m('visibility'),
   visibility_off: m('visibility-off'),
 } satisfies Record<string, IconGlyph>;

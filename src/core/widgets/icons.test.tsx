@@ -159,19 +159,48 @@ test.each(paperGlyphs)("Paper's own %s is in the community font", (glyph) => {
   expect(communityMap).toHaveProperty([glyph], SETS.community.full[glyph]);
 });
 
-test('the table uses both fonts, the Material one for names it has', () => {
+test('the table uses both fonts, the community one for outlined names only', () => {
   expect(tableEntries('material').length).toBeGreaterThan(0);
   expect(tableEntries('community').length).toBeGreaterThan(0);
-  for (const [, glyph] of tableEntries('community')) {
-    expect(glyph).toMatch(/-outline$/);
+  for (const [name] of tableEntries('community')) {
+    expect(name).toMatch(/_outlined$/);
   }
+});
+
+// The Material font's own outline glyphs are the "-outline" and "-none" ones; any other glyph of
+// it is filled, so an outlined name drawn with it would show a solid shape.
+test.each(Object.keys(iconTable).filter((name) => name.endsWith('_outlined')))(
+  '%s is drawn by an outline glyph',
+  (name) => {
+    const icon = (iconTable as Record<string, IconGlyph>)[name];
+    if (icon.set === 'material') expect(icon.glyph).toMatch(/-(outline|none)$/);
+    else expect(icon.set).toBe('community');
+  },
+);
+
+test.each([
+  ['build_circle_outlined', 'progress-wrench'],
+  ['calendar_today_outlined', 'calendar-today-outline'],
+  ['camera_enhance_outlined', 'camera-enhance-outline'],
+  ['groups_2_outlined', 'account-group-outline'],
+  ['location_city_outlined', 'city-variant-outline'],
+  ['mic_external_on_outlined', 'microphone-outline'],
+  ['video_collection_outlined', 'play-box-multiple-outline'],
+])('%s draws the community outline %s, which both fonts carry', (name, glyph) => {
+  expect((iconTable as Record<string, IconGlyph>)[name]).toEqual({ set: 'community', glyph });
+  expect(communityMap).toHaveProperty(
+    [glyph],
+    fullCommunityMap[glyph as keyof typeof fullCommunityMap],
+  );
+  render(<AppIcon name={name as AppIconName} color="#D7FF00" />);
+  expect(screen.getByTestId(`icon-${name}`)).toHaveTextContent(`community:${glyph}`);
 });
 
 test.each([
   ['search', 'material:search'],
   ['school', 'material:school'],
   ['arrow_back_ios_new_rounded', 'material:arrow-back-ios-new'],
-  ['groups_2_outlined', 'material:groups-2'],
+  ['groups_2_outlined', 'community:account-group-outline'],
   ['school_outlined', 'community:school-outline'],
   ['menu_book_outlined', 'community:book-open-outline'],
 ])('%s is drawn as %s', (name, drawn) => {

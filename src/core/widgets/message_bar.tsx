@@ -53,7 +53,8 @@ export function MessageBarHost() {
       style={current?.variant === 'success' ? styles.success : undefined}
       theme={
         current?.variant === 'success'
-          ? { colors: { inverseOnSurface: AppColors.text } }
+          ? // Dark on the success green: white on it is too faint to read (2.4:1).
+            { colors: { inverseOnSurface: AppColors.background } }
           : undefined
       }
     >

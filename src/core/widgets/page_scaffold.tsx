@@ -6,7 +6,7 @@ import { popOrHome } from '@/app/router/navigation';
 import { AppColors } from '@/app/theme/app_theme';
 import { PAGE_MAX_WIDTH, spacing } from '@/app/theme/tokens';
 import { AppTopBar } from './app_top_bar';
-import { Portal } from './paper_core';
+import { DialogHost } from '@/core/overlays/dialog_host';
 
 export interface PageScaffoldProps {
   /** The top bar's title; without `title`, `back` or `actions` the page has no top bar. */
@@ -48,7 +48,7 @@ export function PageScaffold({
   const column = [styles.column, padded && styles.padded, contentStyle];
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID={testID}>
-      <Portal.Host>
+      <DialogHost>
         {hasTopBar ? (
           <AppTopBar
             title={title ?? ''}
@@ -73,7 +73,7 @@ export function PageScaffold({
             <View style={[styles.column, styles.padded]}>{bottomBar}</View>
           </View>
         ) : null}
-      </Portal.Host>
+      </DialogHost>
     </SafeAreaView>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
 
 import * as navigation from '@/app/router/navigation';
@@ -160,6 +160,29 @@ describe('LoginScreen, login mode', () => {
   });
 });
 
+test.each([
+  ['sign-in', false, '/auth/login'],
+  ['registration', true, '/auth/register'],
+])('two taps in the same moment on %s send one request', async (_name, register, path) => {
+  let answer: (r: AxiosResponse) => void = () => {};
+  const { requests } = setup(() => new Promise((resolve) => (answer = resolve)));
+  if (register) {
+    fireEvent.press(screen.getByTestId('mode-register'));
+    type('field-name', 'Aziz Karimov');
+  }
+  type('field-password', 'secret');
+  // One act around both: no render runs between the two taps.
+  act(() => {
+    submit();
+    submit();
+  });
+  await waitFor(() => expect(screen.getByTestId('login-submit-spinner')).toBeTruthy());
+  expect(requests.map((r) => r.path)).toEqual([path]);
+  answer(ok({ data: { token: 't', user: demoUser } }));
+  await waitFor(() => expect(go).toHaveBeenCalledWith('/home'));
+  expect(requests).toHaveLength(1);
+});
+
 describe('LoginScreen, registration mode', () => {
   test.each([
     ['one word', 'Aziz', '', '', { firstName: 'Aziz', lastName: '', age: null, address: null }],
@@ -176,6 +199,13 @@ describe('LoginScreen, registration mode', () => {
       'abc',
       '   ',
       { firstName: 'Aziz', lastName: ' Karimov', age: null, address: null },
+    ],
+    [
+      'a signed age',
+      'Aziz',
+      '+25',
+      '',
+      { firstName: 'Aziz', lastName: '', age: 25, address: null },
     ],
   ])('%s: the body is built from the form', async (_name, name, age, address, expected) => {
     const { requests } = setup(async () => ok({ data: { token: 't', user: demoUser } }));
@@ -198,6 +228,25 @@ describe('LoginScreen, registration mode', () => {
       'address',
     ]);
     expect(body).toEqual({ ...expected, phoneNumber: '+998 90 123 45 67', password: 'secret' });
+  });
+
+  test('an age the backend refuses ("-5") shows its own text in the error box', async () => {
+    const refused = "Yosh noto'g'ri kiritilgan (1 dan 120 gacha butun son)";
+    const { requests } = setup(async (_path, body) => {
+      if ((body as Record<string, unknown>).age === -5) {
+        throw axiosHttpError(400, { success: false, error: refused });
+      }
+      return ok({ data: { token: 't', user: demoUser } });
+    });
+    fireEvent.press(screen.getByTestId('mode-register'));
+    type('field-name', 'Aziz Karimov');
+    type('field-age', '-5');
+    type('field-password', 'secret');
+    submit();
+    await waitFor(() => expect(screen.getByTestId('login-error')).toBeTruthy());
+    expect(screen.getByText(refused)).toBeTruthy();
+    expect(requests[0].body).toMatchObject({ age: -5 });
+    expect(go).not.toHaveBeenCalled();
   });
 
   test('an empty name is refused', () => {

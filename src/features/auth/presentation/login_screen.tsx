@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -59,13 +59,18 @@ export function LoginScreen() {
   const [ageText, setAgeText] = useState('');
   const [addressText, setAddressText] = useState('');
   const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>({});
+  // Set at once: the loading flag changes only at the next render, and a second tap in the same
+  // moment must not send a second sign-in or registration.
+  const submitting = useRef(false);
 
   function submitAuth() {
+    if (submitting.current || isLoading) return;
     const errors = validateAuthForm({ isRegister, nameText, phoneText, passwordText });
     setFieldErrors(errors);
     if (Object.keys(errors).length > 0) return;
 
     setError(undefined);
+    submitting.current = true;
     // The page's own reactions run only while the page is shown; the session is kept regardless.
     authMutation.mutate(
       { isRegister, nameText, phoneText, password: passwordText, ageText, addressText },
@@ -75,6 +80,9 @@ export function LoginScreen() {
           else go(locations.home());
         },
         onError: (failure) => setError(authErrorText(failure)),
+        onSettled: () => {
+          submitting.current = false;
+        },
       },
     );
   }
@@ -278,5 +286,5 @@ const styles = StyleSheet.create({
   errorText: { color: AppColors.danger, textAlign: 'center', fontSize: 14 },
   submit: { marginTop: 10 },
   link: { alignItems: 'center', paddingVertical: 10, marginTop: 4 },
-  linkText: { color: AppColors.accent, fontSize: 14, fontWeight: '600' },
+  linkText: { color: AppColors.accent, fontSize: 14, fontWeight: '700' },
 });

@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { HelperText, Menu, TextInput, type TextInputProps } from '@/core/widgets/paper_controls';
+import { Menu } from '@/core/widgets/paper_controls';
 
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { wrapLongWords } from '@/app/theme/text_wrap';
+import { failureTexts } from '@/core/network/api_error';
 import { AppSheet } from '@/core/overlays/app_sheet';
-import { SheetAwareTextInput } from '@/core/overlays/sheet_input';
+import { FormField, type FormFieldProps } from '@/core/widgets/form_field';
 import { AppIcon } from '@/core/widgets/icons';
 import type { ApplicationFields } from '../data/course_detail_rules';
 
@@ -33,23 +35,10 @@ export interface ApplicationSheetProps {
  * The shared look of the form's fields: filled with the surface colour, no outline, the label in
  * the muted colour, floating once the field holds text or has focus.
  */
-export function fieldDecoration(label: string): Partial<TextInputProps> {
-  return {
-    label,
-    mode: 'flat',
-    accessibilityLabel: label,
-    textColor: AppColors.text,
-    underlineColor: 'transparent',
-    // The focused label takes this colour; the underline itself is never drawn.
-    activeUnderlineColor: AppColors.mutedText,
-    underlineStyle: styles.noUnderline,
-    cursorColor: AppColors.accent,
-    selectionColor: AppColors.accent,
-    style: styles.field,
-    theme: { colors: { onSurfaceVariant: AppColors.mutedText } },
-    // Inside the sheet the sheet's own input keeps the field above the keyboard.
-    render: (props) => <SheetAwareTextInput {...props} />,
-  };
+export function fieldDecoration(
+  label: string,
+): Pick<FormFieldProps, 'label' | 'floatingLabel' | 'outlined'> {
+  return { label, floatingLabel: true, outlined: false };
 }
 
 /** The application form in a keyboard-aware sheet; its state belongs to the course page. */
@@ -80,6 +69,7 @@ export function ApplicationSheet({
         onDismiss();
       }}
       label={APPLY_TITLE}
+      loadFailedText={failureTexts.failed}
       keyboardAware
       backgroundColor={AppColors.background}
       testID="apply-sheet"
@@ -91,56 +81,37 @@ export function ApplicationSheet({
         {courseTitle}
       </Text>
 
-      <View style={styles.fieldWrap}>
-        <TextInput
-          {...fieldDecoration('Ism va Familiyangiz *')}
-          value={fields.nameText}
-          onChangeText={set('nameText')}
-          error={errors.name !== undefined}
-          autoComplete="name"
-          testID="apply-name"
-        />
-        {errors.name ? (
-          <HelperText type="error" testID="apply-name-error">
-            {errors.name}
-          </HelperText>
-        ) : null}
-      </View>
-      <View style={styles.fieldWrap}>
-        <TextInput
-          {...fieldDecoration('Telefon raqamingiz *')}
-          value={fields.phoneText}
-          onChangeText={set('phoneText')}
-          keyboardType="phone-pad"
-          error={errors.phone !== undefined}
-          autoComplete="tel"
-          testID="apply-phone"
-        />
-        {errors.phone ? (
-          <HelperText type="error" testID="apply-phone-error">
-            {errors.phone}
-          </HelperText>
-        ) : null}
-      </View>
-      <View style={styles.fieldWrap}>
-        <TextInput
-          {...fieldDecoration('Yoshingiz')}
-          value={fields.ageText}
-          onChangeText={set('ageText')}
-          keyboardType="number-pad"
-          testID="apply-age"
-        />
-      </View>
-      <View style={styles.fieldWrap}>
-        <TextInput
-          {...fieldDecoration('Manzilingiz')}
-          value={fields.addressText}
-          onChangeText={set('addressText')}
-          multiline={false}
-          autoComplete="street-address"
-          testID="apply-address"
-        />
-      </View>
+      <FormField
+        {...fieldDecoration('Ism va Familiyangiz *')}
+        value={fields.nameText}
+        onChangeText={set('nameText')}
+        errorText={errors.name}
+        autoComplete="name"
+        testID="apply-name"
+      />
+      <FormField
+        {...fieldDecoration('Telefon raqamingiz *')}
+        value={fields.phoneText}
+        onChangeText={set('phoneText')}
+        keyboardType="phone-pad"
+        errorText={errors.phone}
+        autoComplete="tel"
+        testID="apply-phone"
+      />
+      <FormField
+        {...fieldDecoration('Yoshingiz')}
+        value={fields.ageText}
+        onChangeText={set('ageText')}
+        keyboardType="number-pad"
+        testID="apply-age"
+      />
+      <FormField
+        {...fieldDecoration('Manzilingiz')}
+        value={fields.addressText}
+        onChangeText={set('addressText')}
+        autoComplete="street-address"
+        testID="apply-address"
+      />
 
       <Menu
         visible={menuOpen}
@@ -214,13 +185,13 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   courseTitle: {
+    ...wrapLongWords,
     color: AppColors.accent,
     fontSize: fontSize.bodyLarge,
     fontWeight: '600',
     marginTop: spacing.xs,
     marginBottom: spacing.xl,
   },
-  fieldWrap: { marginBottom: spacing.md },
   field: {
     backgroundColor: AppColors.surface,
     borderTopLeftRadius: radius.md,
@@ -229,7 +200,6 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: radius.md,
     overflow: 'hidden',
   },
-  noUnderline: { height: 0 },
   dropdown: {
     minHeight: 56,
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
 
 import { AuthState } from '@/app/providers/auth_provider';
@@ -112,6 +112,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   hideMessage();
+  jest.useRealTimers();
 });
 
 describe('the three views', () => {
@@ -320,7 +321,8 @@ describe('the application', () => {
     ['an age with spaces', ' 19 ', 'Toshkent', 19, 'Toshkent'],
     ['an age of letters', 'o‘n to‘qqiz', 'Toshkent', null, 'Toshkent'],
     ['an empty age', '', 'Toshkent', null, 'Toshkent'],
-    ['a signed age', '-19', 'Toshkent', null, 'Toshkent'],
+    ['a signed age', '-19', 'Toshkent', -19, 'Toshkent'],
+    ['an age with a plus sign', '+25', 'Toshkent', 25, 'Toshkent'],
     ['an address of spaces', '19', '    ', 19, null],
     ['an address with spaces around it', '19', '  Chilonzor 5  ', 19, 'Chilonzor 5'],
   ])('%s: the body sent', async (_name, ageText, addressText, applicantAge, address) => {
@@ -366,6 +368,8 @@ describe('the application', () => {
   ])(
     'success with %s: sheet closed, dialog open, payment page pushed',
     async (_n, prices, amount) => {
+      // The mocked native driver ends even a fade of no length on a timer: fake time lets it pass.
+      jest.useFakeTimers();
       const view = renderCourse(
         { titleUz: 'Kurs', ...prices },
         {
@@ -425,6 +429,42 @@ describe('the application', () => {
     expect(screen.getByTestId('apply-address').props.value).toBe('Yunusobod');
     expect(screen.queryByText('Arizangiz qabul qilindi!')).toBeNull();
     expect(push).not.toHaveBeenCalled();
+  });
+
+  test('an age the backend refuses ("-5") shows its own text and keeps the sheet', async () => {
+    const refused = "Yosh noto'g'ri kiritilgan (1 dan 120 gacha butun son)";
+    const view = renderCourse(fullCourse, {
+      session: signedIn,
+      enrollment: async (request: { body: unknown }) => {
+        if ((request.body as JsonObject).applicantAge === -5) {
+          throw axiosHttpError(400, { success: false, error: refused });
+        }
+        return axiosOk({ success: true, data: { id: 'e1' } });
+      },
+    });
+    await openSheet(view);
+    fireEvent.changeText(screen.getByTestId('apply-age'), '-5');
+    await view.user.press(screen.getByTestId('apply-submit'));
+    await waitFor(() => expect(messageText()).toHaveTextContent(refused));
+    expect(screen.getByTestId('apply-age').props.value).toBe('-5');
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('two taps in the same moment send one application', async () => {
+    const answer = deferred();
+    const view = renderCourse(fullCourse, { session: signedIn, enrollment: answer.answer });
+    await openSheet(view);
+    // One act around both: no render runs between the two taps.
+    const submit = screen.getByTestId('apply-submit');
+    act(() => {
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
+    await screen.findByTestId('apply-submit-spinner');
+    expect(view.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    answer.release({ data: { id: 'e9' } });
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(view.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
   test('while sending the button is disabled with a spinner and sends once', async () => {

@@ -7,6 +7,7 @@ import { locations } from '@/app/router/locations';
 import { push } from '@/app/router/navigation';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { wrapLongWords } from '@/app/theme/text_wrap';
 import { buildEnrollmentBody, type Course } from '@/core/network/api_types';
 import { AppDialog } from '@/core/overlays/app_dialog';
 import { useOverlay } from '@/core/overlays/overlay_state';
@@ -76,6 +77,9 @@ function CourseView({ courseId, course }: { courseId: string; course: Course }) 
   // Which opening of the sheet an answer belongs to: an answer for a sheet the user closed
   // must not act on a sheet opened later.
   const sheetOpening = useRef(0);
+  // Set at once: the pending flag changes only at the next render, and a second tap in the same
+  // moment must not send a second application.
+  const submitting = useRef(false);
 
   async function onEnrollPressed() {
     // A press right after start waits for the stored session instead of calling it absent.
@@ -97,7 +101,7 @@ function CourseView({ courseId, course }: { courseId: string; course: Course }) 
   }
 
   function onSubmitPressed() {
-    if (enrollment.isPending) return;
+    if (submitting.current || enrollment.isPending) return;
     const found: ApplicationErrors = {};
     const nameError = nameFieldError(fields.nameText);
     const phoneError = phoneFieldError(fields.phoneText);
@@ -111,6 +115,7 @@ function CourseView({ courseId, course }: { courseId: string; course: Course }) 
   function submitEnrollment() {
     const opening = sheetOpening.current;
     const sheetStillOpen = () => sheet.isShown() && sheetOpening.current === opening;
+    submitting.current = true;
     enrollment.mutate(
       buildEnrollmentBody({
         courseId,
@@ -127,6 +132,9 @@ function CourseView({ courseId, course }: { courseId: string; course: Course }) 
         },
         onError: (failure) => {
           if (sheetStillOpen()) showMessage(enrollmentFailureText(failure));
+        },
+        onSettled: () => {
+          submitting.current = false;
         },
       },
     );
@@ -250,6 +258,7 @@ function CourseView({ courseId, course }: { courseId: string; course: Course }) 
             buttonColor={AppColors.accent}
             textColor={AppColors.background}
             onPress={successDialog.close}
+            labelStyle={styles.dialogButtonLabel}
             accessibilityLabel="Davom etish"
             testID="enroll-success-continue"
           >
@@ -267,12 +276,18 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   errorText: { color: AppColors.text, fontSize: fontSize.bodyLarge, textAlign: 'center' },
   headline: {
+    ...wrapLongWords,
     color: AppColors.text,
     fontSize: fontSize.display - 2,
     fontWeight: '800',
     marginTop: spacing.sm,
   },
-  subtitle: { color: AppColors.mutedText, fontSize: fontSize.bodyLarge, marginTop: spacing.sm },
+  subtitle: {
+    color: AppColors.mutedText,
+    fontSize: fontSize.bodyLarge,
+    marginTop: spacing.sm,
+    ...wrapLongWords,
+  },
   audience: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -286,6 +301,7 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   audienceText: {
+    ...wrapLongWords,
     color: AppColors.accent,
     fontSize: fontSize.small,
     fontWeight: '600',
@@ -299,6 +315,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   description: {
+    ...wrapLongWords,
     color: AppColors.mutedText,
     fontSize: fontSize.bodyLarge,
     lineHeight: 22,
@@ -336,7 +353,13 @@ const styles = StyleSheet.create({
     marginTop: 6,
     marginRight: spacing.md,
   },
-  topicText: { color: AppColors.text, fontSize: fontSize.body, lineHeight: 20, flex: 1 },
+  topicText: {
+    color: AppColors.text,
+    fontSize: fontSize.body,
+    lineHeight: 20,
+    flex: 1,
+    ...wrapLongWords,
+  },
   priceBar: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   priceTexts: { flexShrink: 0 },
   priceCaption: { color: AppColors.slate, fontSize: fontSize.small },
@@ -352,6 +375,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.button,
   },
   enrollLabel: { color: AppColors.background, fontSize: fontSize.label, fontWeight: '700' },
+  // Paper's own label weight is 500; button labels are bold.
+  dialogButtonLabel: { fontWeight: '700' },
   dialogTitleRow: {
     flexDirection: 'row',
     alignItems: 'center',

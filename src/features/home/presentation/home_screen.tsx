@@ -7,6 +7,7 @@ import { locations } from '@/app/router/locations';
 import { push } from '@/app/router/navigation';
 import { AppColors, argbToCss, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { wrapLongWords } from '@/app/theme/text_wrap';
 import type { JsonValue } from '@/core/network/api_types';
 import { AcademyLogo } from '@/core/widgets/academy_logo';
 import { AppCard } from '@/core/widgets/app_card';
@@ -383,8 +384,19 @@ const styles = StyleSheet.create({
   hero: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, gap: spacing.md },
   heroTexts: { flex: 1, gap: spacing.md, alignItems: 'flex-start' },
   // The seeded title's lines ("Zamonaviy kasblar") fit the column beside the picture on a phone.
-  heroTitle: { color: AppColors.text, fontSize: 20, lineHeight: 26, fontWeight: '800' },
-  heroSubtitle: { color: AppColors.mutedText, fontSize: fontSize.small, lineHeight: 19 },
+  heroTitle: {
+    color: AppColors.text,
+    fontSize: 20,
+    lineHeight: 26,
+    fontWeight: '800',
+    ...wrapLongWords,
+  },
+  heroSubtitle: {
+    color: AppColors.mutedText,
+    fontSize: fontSize.small,
+    lineHeight: 19,
+    ...wrapLongWords,
+  },
   heroPicture: { width: 110, height: 150, borderRadius: radius.lg, overflow: 'hidden' },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { color: AppColors.text, fontSize: fontSize.title, fontWeight: '700' },
@@ -450,14 +462,21 @@ const styles = StyleSheet.create({
   address: { padding: spacing.lg, gap: spacing.md },
   locationRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   locationTitle: {
+    ...wrapLongWords,
     flex: 1,
     color: AppColors.accent,
     fontSize: fontSize.body,
     fontWeight: '800',
   },
   building: { width: '100%', height: 170, borderRadius: radius.md, overflow: 'hidden' },
-  landmark: { color: AppColors.text, fontSize: fontSize.body, lineHeight: 20, fontWeight: '600' },
-  city: { color: AppColors.mutedText, fontSize: fontSize.small },
+  landmark: {
+    color: AppColors.text,
+    fontSize: fontSize.body,
+    lineHeight: 20,
+    fontWeight: '600',
+    ...wrapLongWords,
+  },
+  city: { color: AppColors.mutedText, fontSize: fontSize.small, ...wrapLongWords },
   map: {
     width: '100%',
     height: 130,
@@ -485,7 +504,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingVertical: spacing.xs,
   },
-  contactText: { color: AppColors.mutedText, fontSize: fontSize.body },
+  contactText: { color: AppColors.mutedText, fontSize: fontSize.body, ...wrapLongWords },
   bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   dot: {
     position: 'absolute',

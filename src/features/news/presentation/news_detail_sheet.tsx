@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { wrapLongWords } from '@/app/theme/text_wrap';
 import { AppSheet } from '@/core/overlays/app_sheet';
 import { AppIcon } from '@/core/widgets/icons';
 import { NetworkImage } from '@/core/widgets/network_image';
@@ -70,8 +71,18 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: 200, borderRadius: radius.lg, overflow: 'hidden' },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   date: { color: AppColors.accent, fontSize: fontSize.small, fontWeight: '600' },
-  title: { color: AppColors.text, fontSize: fontSize.headline, fontWeight: '800' },
-  content: { color: AppColors.mutedText, fontSize: fontSize.bodyLarge, lineHeight: 23 },
+  title: {
+    color: AppColors.text,
+    fontSize: fontSize.headline,
+    fontWeight: '800',
+    ...wrapLongWords,
+  },
+  content: {
+    color: AppColors.mutedText,
+    fontSize: fontSize.bodyLarge,
+    lineHeight: 23,
+    ...wrapLongWords,
+  },
   close: {
     marginTop: spacing.md,
     height: 50,

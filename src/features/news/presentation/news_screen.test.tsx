@@ -43,10 +43,14 @@ const cardTexts = (index: number) => ({
 const realFetch = global.fetch;
 afterEach(() => {
   global.fetch = realFetch;
+  jest.useRealTimers();
 });
 
 describe('NewsScreen', () => {
   test('shows the progress indicator first, then the cards in the order received', async () => {
+    // The query layer hands the answer to the screen on a timer; under fake time waitFor lets
+    // that time pass itself, however slow the machine.
+    jest.useFakeTimers();
     let answer: (items: NewsItem[]) => void = () => {};
     const pending = new Promise<NewsItem[]>((resolve) => (answer = resolve));
     renderScreen(<NewsScreen />, { publicReads: { news: () => pending } });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { wrapLongWords } from '@/app/theme/text_wrap';
 import { useOverlay } from '@/core/overlays/overlay_state';
 import { AppCard } from '@/core/widgets/app_card';
 import { AppIcon } from '@/core/widgets/icons';
@@ -88,7 +89,7 @@ function NewsCard({
       accessibilityHint="Yangilikni to'liq o'qish"
       testID={testID}
     >
-      <AppCard>
+      <AppCard testID={`${testID}-card`}>
         <NetworkImage
           uri={entry.image}
           style={styles.picture}
@@ -130,6 +131,11 @@ const styles = StyleSheet.create({
   texts: { padding: spacing.lg, gap: spacing.sm },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 18 },
   date: { color: AppColors.accent, fontSize: fontSize.caption, fontWeight: '600' },
-  title: { color: AppColors.text, fontSize: fontSize.title, fontWeight: '700' },
-  content: { color: AppColors.mutedText, fontSize: fontSize.body, lineHeight: 20 },
+  title: { color: AppColors.text, fontSize: fontSize.title, fontWeight: '700', ...wrapLongWords },
+  content: {
+    color: AppColors.mutedText,
+    fontSize: fontSize.body,
+    lineHeight: 20,
+    ...wrapLongWords,
+  },
 });

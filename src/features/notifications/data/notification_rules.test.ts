@@ -52,6 +52,24 @@ describe('timeAgo', () => {
     expect(timeAgo(localText(then), NOW)).toBe(text);
   });
 
+  test.each([
+    ['the basic format', '20240615T113000Z', '30 daqiqa oldin'],
+    ['the basic format with an offset', '20240615T163000+0500', '30 daqiqa oldin'],
+    ['the basic format without seconds', '20240615T1000Z', '2 soat oldin'],
+    ['a lower-case z', '2024-06-15T11:30:00.000z', '30 daqiqa oldin'],
+    ['the basic format with a lower-case z', '20240614T120000z', '1 kun oldin'],
+  ])('%s: %s → %s', (_case, createdAt, text) => {
+    expect(timeAgo(createdAt, NOW)).toBe(text);
+  });
+
+  test('the basic format without a zone is the device-local wall time', () => {
+    const then = new Date(NOW.getTime() - 5 * MIN);
+    const basic = localText(then)
+      .replace(/[-:]/g, '')
+      .replace(/\.\d+$/, '');
+    expect(timeAgo(basic, NOW)).toBe('5 daqiqa oldin');
+  });
+
   test('an offset is applied: 17:00+05:00 is 12:00Z', () => {
     expect(timeAgo('2024-06-15T16:30:00+05:00', NOW)).toBe('30 daqiqa oldin');
     expect(timeAgo('2024-06-15T06:00:00-0400', NOW)).toBe('2 soat oldin');
@@ -72,6 +90,8 @@ describe('timeAgo', () => {
     ['a zone without time', '2024-06-15Z'],
     ['offset hour 24', '2024-06-15T10:00:00+24:00'],
     ['a lower-case t', '2024-06-15t10:00:00Z'],
+    ['mixed basic and extended', '20240615T10:00:00Z'],
+    ['a basic month 13', '20241301T100000Z'],
     ['blanks around', ' 2024-06-15T10:00:00Z '],
   ])('%s createdAt → empty text', (_case, createdAt) => {
     expect(timeAgo(createdAt, NOW)).toBe('');

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { wrapLongWords } from '@/app/theme/text_wrap';
 import { AppIcon } from '@/core/widgets/icons';
 import type { NotificationCardView } from '../data/notification_rules';
 
@@ -64,7 +65,18 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginLeft: spacing.md },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  title: { flex: 1, color: AppColors.text, fontSize: fontSize.bodyLarge, fontWeight: '700' },
+  title: {
+    flex: 1,
+    color: AppColors.text,
+    fontSize: fontSize.bodyLarge,
+    fontWeight: '700',
+    ...wrapLongWords,
+  },
   time: { color: AppColors.mutedText, fontSize: fontSize.caption, marginTop: spacing.xxs },
-  body: { color: AppColors.mutedText, fontSize: fontSize.body, marginTop: spacing.xs },
+  body: {
+    color: AppColors.mutedText,
+    fontSize: fontSize.body,
+    marginTop: spacing.xs,
+    ...wrapLongWords,
+  },
 });

@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { go, push } from '@/app/router/navigation';
 import { locations } from '@/app/router/locations';
 import { AppColors } from '@/app/theme/app_theme';
+import { wrapLongWords } from '@/app/theme/text_wrap';
 import { useFirstFrameTakeover } from '@/core/platform/first_frame_takeover';
 import { AcademyLogo } from '@/core/widgets/academy_logo';
 import { CustomButton } from '@/core/widgets/custom_button';
@@ -99,6 +100,7 @@ const styles = StyleSheet.create({
   picture: { width: '100%', borderRadius: 24, overflow: 'hidden' },
   texts: { alignItems: 'center' },
   title: {
+    ...wrapLongWords,
     color: AppColors.text,
     fontSize: 28,
     fontWeight: '800',
@@ -106,6 +108,7 @@ const styles = StyleSheet.create({
     lineHeight: 36,
   },
   subtitle: {
+    ...wrapLongWords,
     color: AppColors.mutedText,
     fontSize: 15,
     textAlign: 'center',

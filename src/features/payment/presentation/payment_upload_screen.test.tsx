@@ -161,8 +161,19 @@ describe('picking the receipt', () => {
     expect(screen.getByText('Rasm yuklash uchun bosing')).toBeTruthy();
   });
 
-  test('a cancelled pick keeps the previous picture, which is the one sent', async () => {
-    const view = renderPayment({ enrollmentId: 'e1' }, { picker: fakePicker([png, null]) });
+  test.each([
+    ['cancelled', null],
+    ['failed', new Error('not a picture: application/pdf')],
+  ])('a %s pick keeps the previous picture, which is the one sent', async (_case, second) => {
+    const picker = fakePicker([png]);
+    const pickFirst = picker.pickImage;
+    picker.pickImage = async (options) => {
+      if (picker.asked.length === 0) return pickFirst(options);
+      picker.asked.push(options);
+      if (second instanceof Error) throw second;
+      return second;
+    };
+    const view = renderPayment({ enrollmentId: 'e1' }, { picker });
     await pick(view);
     await screen.findByTestId('payment-receipt-image');
     await pick(view);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRead } from '@/app/providers/container';
@@ -6,7 +6,12 @@ import { locations } from '@/app/router/locations';
 import { go } from '@/app/router/navigation';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
-import { imagePickerProvider, type PickedImage } from '@/core/platform/image_picker';
+import { failureTexts } from '@/core/network/api_error';
+import {
+  GalleryUnavailableError,
+  imagePickerProvider,
+  type PickedImage,
+} from '@/core/platform/image_picker';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { AppIcon } from '@/core/widgets/icons';
 import { showMessage } from '@/core/widgets/message_bar';
@@ -37,16 +42,26 @@ export function PaymentUploadScreen({ enrollmentId, amount }: PaymentUploadScree
   const [selectedMethod, setSelectedMethod] = useState(initialPaymentMethod);
   const [receiptFile, setReceiptFile] = useState<PickedImage | null>(null);
   const isSubmitting = payment.isPending;
+  // Set at once: the pending flag changes only at the next render, and a second tap in the same
+  // moment must not send a second report.
+  const sending = useRef(false);
 
   function pickReceipt() {
     // Asked at once, inside the tap: a browser opens its file chooser only then.
-    void picker.pickImage({ quality: RECEIPT_PICKER_QUALITY }).then((picked) => {
-      if (picked) setReceiptFile(picked);
-    });
+    void picker.pickImage({ quality: RECEIPT_PICKER_QUALITY }).then(
+      (picked) => {
+        if (picked) setReceiptFile(picked);
+      },
+      // Code that could not be loaded is named, so the next tap is tried; a picture that failed
+      // keeps the receipt picked before, as a cancel does.
+      (error: unknown) => {
+        if (error instanceof GalleryUnavailableError) showMessage(failureTexts.network);
+      },
+    );
   }
 
   function submit() {
-    if (isSubmitting) return;
+    if (sending.current || isSubmitting) return;
     const refusal = paymentRefusalText({ enrollmentId, hasReceipt: receiptFile !== null });
     if (refusal !== null) {
       showMessage(refusal);
@@ -55,6 +70,7 @@ export function PaymentUploadScreen({ enrollmentId, amount }: PaymentUploadScree
     // Both are there once nothing is refused; checked again only for the types.
     if (enrollmentId === undefined || receiptFile === null) return;
     // The send keeps the file it took; a picture picked meanwhile waits for the next send.
+    sending.current = true;
     payment.mutate(
       { enrollmentId, amount, method: selectedMethod, receipt: receiptFile },
       {
@@ -63,6 +79,9 @@ export function PaymentUploadScreen({ enrollmentId, amount }: PaymentUploadScree
           go(locations.home());
         },
         onError: () => showMessage(UPLOAD_FAILED_TEXT),
+        onSettled: () => {
+          sending.current = false;
+        },
       },
     );
   }

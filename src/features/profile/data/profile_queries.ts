@@ -1,7 +1,11 @@
+import { useState } from 'react';
+
 import {
   apiClientProvider,
   authProvider,
   signedInAfterRestore,
+  useAuthState,
+  type AuthState,
 } from '@/app/providers/auth_provider';
 import { useRead } from '@/app/providers/container';
 import { MalformedAnswerError } from '@/core/network/api_error';
@@ -19,18 +23,44 @@ export const profileKeys = {
   myEnrollments: () => ['profile', 'my-enrollments'] as const,
 };
 
+type SessionPhase = 'restoring' | 'signed-out' | 'signed-in';
+
+const phaseOf = (state: AuthState): SessionPhase =>
+  state.isSignedIn ? 'signed-in' : state.isLoading ? 'restoring' : 'signed-out';
+
 /**
- * The user's enrollments, loaded once per profile page; null when nobody is signed in (no
- * request is sent). A failure leaves the list empty on the page.
+ * How many times the session has turned from signed out to signed in while the caller lives.
+ * The restore at start is no sign-in, and a profile update leaves the count as it is.
+ */
+function useSignInCount(state: AuthState): number {
+  const phase = phaseOf(state);
+  const [seen, setSeen] = useState({ phase, count: 0 });
+  if (seen.phase !== phase) {
+    const count =
+      seen.phase === 'signed-out' && phase === 'signed-in' ? seen.count + 1 : seen.count;
+    setSeen({ phase, count });
+    return count;
+  }
+  return seen.count;
+}
+
+/**
+ * The user's enrollments, loaded once per profile page and again at each sign-in while it
+ * lives (the login page pops back to the same page); null when nobody is signed in (no request
+ * is sent). A failure leaves the list empty on the page.
  */
 export function useMyEnrollments() {
   const api = useRead(apiClientProvider);
   const auth = useRead(authProvider);
-  return useScreenQuery(profileKeys.myEnrollments(), async (): Promise<JsonObject[] | null> => {
-    if (!(await signedInAfterRestore(auth))) return null;
-    const answer = await api.get('/my/enrollments');
-    return readEnrollmentsAnswer(answer.data);
-  });
+  const signIns = useSignInCount(useAuthState());
+  return useScreenQuery(
+    [...profileKeys.myEnrollments(), signIns],
+    async (): Promise<JsonObject[] | null> => {
+      if (!(await signedInAfterRestore(auth))) return null;
+      const answer = await api.get('/my/enrollments');
+      return readEnrollmentsAnswer(answer.data);
+    },
+  );
 }
 
 /** Saves the edit sheet's fields; the session takes the updated user inside the call. */

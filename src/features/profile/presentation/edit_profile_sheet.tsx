@@ -93,6 +93,7 @@ export function EditProfileSheet({
       <Text style={styles.hint}>Rasm tanlash uchun bosing</Text>
       <FormField
         label="Ism va Familiyangiz"
+        floatingLabel
         icon="person_outline"
         autoComplete="name"
         testID="edit-name"
@@ -100,6 +101,7 @@ export function EditProfileSheet({
       />
       <FormField
         label="Yoshingiz"
+        floatingLabel
         icon="cake_outlined"
         keyboardType="number-pad"
         testID="edit-age"
@@ -107,12 +109,14 @@ export function EditProfileSheet({
       />
       <FormField
         label="Shahar / Tumaningiz"
+        floatingLabel
         icon="location_city_outlined"
         testID="edit-city"
         {...field('cityText')}
       />
       <FormField
         label="To'liq manzilingiz"
+        floatingLabel
         icon="home_outlined"
         autoComplete="street-address"
         testID="edit-address"

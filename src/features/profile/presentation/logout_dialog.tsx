@@ -23,6 +23,7 @@ export function LogoutDialog({ visible, onDismiss, onLogout }: LogoutDialogProps
         <Button
           onPress={onDismiss}
           textColor={AppColors.mutedText}
+          labelStyle={styles.label}
           accessibilityLabel="Bekor qilish"
           testID="logout-cancel"
         >
@@ -34,6 +35,7 @@ export function LogoutDialog({ visible, onDismiss, onLogout }: LogoutDialogProps
           buttonColor={AppColors.danger}
           // Dark on the danger fill: white on it would not be readable enough.
           textColor={AppColors.background}
+          labelStyle={styles.label}
           accessibilityLabel="Chiqish"
           testID="logout-confirm"
         >
@@ -47,4 +49,6 @@ export function LogoutDialog({ visible, onDismiss, onLogout }: LogoutDialogProps
 const styles = StyleSheet.create({
   title: { color: AppColors.text, fontWeight: '800' },
   text: { color: AppColors.mutedText, fontSize: fontSize.bodyLarge },
+  // Button labels are bold; Paper's own label weight is 500.
+  label: { fontWeight: '700' },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { toolkitTexts } from '@/app/localization/app_localizations';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { wrapLongWords } from '@/app/theme/text_wrap';
 import type { JsonObject } from '@/core/network/api_types';
 import { AppCard } from '@/core/widgets/app_card';
 import { AppIcon } from '@/core/widgets/icons';
@@ -29,7 +30,7 @@ export function MyCoursesSheet({ enrollments, onClose }: MyCoursesSheetProps) {
           hitSlop={8}
           testID="my-courses-close"
         >
-          <AppIcon name="close" size={24} color={AppColors.text} />
+          <AppIcon name="close" size={24} color={AppColors.mutedText} />
         </Pressable>
       </View>
       <Text style={styles.subtitle}>
@@ -107,5 +108,10 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
   },
   badgeText: { color: AppColors.accent, fontSize: fontSize.caption, fontWeight: '700' },
-  courseTitle: { color: AppColors.text, fontSize: fontSize.bodyLarge, fontWeight: '700' },
+  courseTitle: {
+    color: AppColors.text,
+    fontSize: fontSize.bodyLarge,
+    fontWeight: '700',
+    ...wrapLongWords,
+  },
 });

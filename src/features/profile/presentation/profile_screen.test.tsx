@@ -70,7 +70,10 @@ beforeEach(() => {
   jest.spyOn(navigation, 'push').mockImplementation(() => {});
   jest.spyOn(navigation, 'go').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('signed out', () => {
   test('shows the invitation, no edit action, sends nothing; the button opens the login page', async () => {
@@ -82,6 +85,26 @@ describe('signed out', () => {
     await view.user.press(screen.getByText("Kirish / Ro'yxatdan o'tish"));
     expect(navigation.push).toHaveBeenCalledWith('/auth/login');
     expect(view.requests).toEqual([]);
+  });
+
+  test('a sign-in while the page lives fetches the enrollments once; a profile update does not', async () => {
+    const view = renderScreen(<ProfileScreen />, {
+      answers: { 'GET /my/enrollments': enrollmentsAnswer([{ id: 'e1' }]) },
+    });
+    await act(() => view.session.notifier.restored);
+    expect(view.requests).toEqual([]);
+
+    // The login page, pushed above this page, signs in and pops back to it.
+    await act(() => view.session.notifier.setSession('tok-1', USER));
+    expect(await screen.findByText('1 ta faol va ariza berilgan kurs')).toBeTruthy();
+    expect(view.requests).toEqual([{ method: 'GET', path: '/my/enrollments' }]);
+    await view.user.press(screen.getByTestId('tile-my-courses'));
+    expect(await screen.findByTestId('my-courses-sheet')).toBeTruthy();
+    expect(screen.queryByTestId('my-courses-empty')).toBeNull();
+
+    await act(() => view.session.notifier.updateUser({ ...USER, firstName: 'Bobur' }));
+    expect(screen.getByTestId('profile-name').props.children).toBe('Bobur Karimov');
+    expect(view.requests).toHaveLength(1);
   });
 });
 
@@ -229,6 +252,8 @@ describe('edit-profile sheet', () => {
 
   test.each([
     [' 25 ', 25],
+    ['+25', 25],
+    ['-5', -5],
     ['', null],
     ['yigirma', null],
   ])('age %p is sent as %p, the key always present', async (age, sent) => {
@@ -273,6 +298,41 @@ describe('edit-profile sheet', () => {
     expect(screen.getByTestId('profile-name').props.children).toBe('Aziz Karimov');
   });
 
+  // As the backend judges an age: a whole number from 1 to 120, or null.
+  const AGE_REFUSED = "Yosh noto'g'ri kiritilgan (1 dan 120 gacha butun son)";
+  const judgingAge = async (request: SentRequest) => {
+    const age = (request.body as JsonObject).age;
+    if (typeof age === 'number' && (age < 1 || age > 120)) {
+      throw axiosHttpError(400, { success: false, error: AGE_REFUSED });
+    }
+    return profileAnswer(userWith({ age: 30 }))(request);
+  };
+
+  test('a signed age keeps its number: "+25" is stored, not the stored age erased', async () => {
+    const view = renderProfile({
+      user: userWith({ age: 30 }),
+      answers: { 'PATCH /auth/profile': judgingAge },
+    });
+    await openEditSheet(view);
+    await save(view, { 'edit-age': '+25' });
+    expect(await screen.findByText("✅ Profil ma'lumotlari muvaffaqiyatli saqlandi!")).toBeTruthy();
+    expect(view.session.notifier.state.user?.age).toBe(25);
+  });
+
+  test('an age the backend refuses ("-5") shows the save failure and keeps the stored age', async () => {
+    const view = renderProfile({
+      user: userWith({ age: 30 }),
+      answers: { 'PATCH /auth/profile': judgingAge },
+    });
+    await openEditSheet(view);
+    await save(view, { 'edit-age': '-5' });
+    expect(sentBody(view)).toMatchObject({ age: -5 });
+    expect(await screen.findByText('Saqlashda xatolik yuz berdi')).toBeTruthy();
+    expect(screen.queryByText("✅ Profil ma'lumotlari muvaffaqiyatli saqlandi!")).toBeNull();
+    expect(screen.getByTestId('edit-age').props.value).toBe('-5');
+    expect(view.session.notifier.state.user?.age).toBe(30);
+  });
+
   test('a sheet opened anew starts from the session again, not from what was typed', async () => {
     const view = renderProfile();
     await openEditSheet(view);
@@ -306,6 +366,20 @@ describe('avatar', () => {
     expect(screen.getByTestId('icon-photo_camera', hidden)).toBeTruthy();
   });
 
+  test('a pick that fails otherwise than by a cancel says so and sends nothing', async () => {
+    const picker = fakePicker();
+    picker.pickImage = async (options) => {
+      picker.asked.push(options);
+      throw new Error('not a picture: application/pdf');
+    };
+    const view = renderProfile({ picker });
+    await openSheet(view);
+    await view.user.press(screen.getByTestId('edit-avatar'));
+    expect(await screen.findByText('Rasm yuklashda xatolik yuz berdi')).toBeTruthy();
+    expect(view.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+    expect(screen.getByTestId('icon-photo_camera', hidden)).toBeTruthy();
+  });
+
   test('upload, then the avatar body; a second tap meanwhile starts nothing; the header shows it', async () => {
     const upload = deferred<ReturnType<typeof axiosOk>>();
     const view = renderProfile({
@@ -315,7 +389,10 @@ describe('avatar', () => {
     await openSheet(view);
     await view.user.press(screen.getByTestId('edit-avatar'));
     expect(await screen.findByTestId('edit-avatar-spinner', hidden)).toBeTruthy();
-    expect(screen.getByTestId('profile-avatar-spinner', hidden)).toBeTruthy();
+    // The header's badge keeps its camera: only the sheet's badge turns into a spinner.
+    const header = within(screen.getByTestId('profile-avatar-box', hidden));
+    expect(header.getByTestId('icon-camera_alt', hidden)).toBeTruthy();
+    expect(header.queryByRole('progressbar', hidden)).toBeNull();
 
     await view.user.press(screen.getByTestId('edit-avatar'));
     expect(view.picker.asked).toHaveLength(1);
@@ -349,7 +426,7 @@ describe('avatar', () => {
       expect(view.session.notifier.state.user?.avatarUrl).toBe('/uploads/abc.jpg'),
     );
     expect(screen.queryByTestId('profile-avatar-initial', hidden)).toBeNull();
-    expect(screen.queryByTestId('profile-avatar-spinner', hidden)).toBeNull();
+    expect(screen.queryByTestId('edit-avatar-spinner', hidden)).toBeNull();
   });
 
   test.each([
@@ -462,6 +539,8 @@ describe('logout', () => {
     ['"Bekor qilish"', 'logout-cancel'],
     ['a tap outside', 'outside'],
   ])('%s keeps the user signed in on the profile', async (_case, target) => {
+    // The mocked native driver ends even a fade of no length on a timer: fake time lets it pass.
+    jest.useFakeTimers();
     const { view, stored } = await openLogout();
     await view.user.press(
       screen.getByTestId(target === 'outside' ? 'logout-dialog-backdrop' : target, {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from '@/core/widgets/paper_appbar';
 
 import { Button, Tooltip } from '@/core/widgets/paper_controls';
@@ -11,8 +11,10 @@ import { locations } from '@/app/router/locations';
 import { go, push } from '@/app/router/navigation';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { wrapLongWords } from '@/app/theme/text_wrap';
 import { deployment } from '@/core/config/deployment';
-import { imagePickerProvider } from '@/core/platform/image_picker';
+import { failureTexts } from '@/core/network/api_error';
+import { GalleryUnavailableError, imagePickerProvider } from '@/core/platform/image_picker';
 import { AppSheet } from '@/core/overlays/app_sheet';
 import { useOverlay } from '@/core/overlays/overlay_state';
 import type { AppUser } from '@/core/storage/storage_service';
@@ -128,9 +130,8 @@ export function ProfileScreen() {
     if (uploading.current) return;
     // The picker is asked before anything is awaited: a browser opens its file chooser only
     // within the tap.
-    void picker
-      .pickImage({ quality: AVATAR_PICKER_QUALITY, maxWidth: AVATAR_MAX_WIDTH })
-      .then((picked) => {
+    void picker.pickImage({ quality: AVATAR_PICKER_QUALITY, maxWidth: AVATAR_MAX_WIDTH }).then(
+      (picked) => {
         if (picked === null || uploading.current) return;
         uploading.current = true;
         avatarUpload.mutate(picked, {
@@ -139,7 +140,15 @@ export function ProfileScreen() {
             uploading.current = false;
           },
         });
-      });
+      },
+      // Only a cancel is silent; code that could not be loaded is a network failure.
+      (error: unknown) => {
+        if (!mounted.current) return;
+        showMessage(
+          error instanceof GalleryUnavailableError ? failureTexts.network : AVATAR_FAILED_TEXT,
+        );
+      },
+    );
   }
 
   function makeCall() {
@@ -206,18 +215,8 @@ export function ProfileScreen() {
           onPress={showEditProfileModal}
           accessibilityLabel="Profil rasmini tahrirlash"
           testID="profile-avatar"
-          badge={
-            isUploadingAvatar ? (
-              <ActivityIndicator
-                size={12}
-                color={AppColors.accent}
-                accessibilityLabel="Rasm yuklanmoqda"
-                testID="profile-avatar-spinner"
-              />
-            ) : (
-              <AppIcon name="camera_alt" size={14} color={AppColors.accent} />
-            )
-          }
+          // Only the edit sheet's badge turns into a spinner during an upload.
+          badge={<AppIcon name="camera_alt" size={14} color={AppColors.accent} />}
         />
         <View style={styles.headerTexts}>
           <View style={styles.nameRow}>
@@ -297,6 +296,7 @@ export function ProfileScreen() {
         onDismiss={editSheet.close}
         label="Profilni tahrirlash"
         keyboardAware
+        backgroundColor={AppColors.background}
         testID="edit-profile-sheet"
       >
         {editingUser !== null ? (
@@ -315,6 +315,7 @@ export function ProfileScreen() {
         snapPoints={['50%', '88%', '95%']}
         initialSnapIndex={1}
         closeAtLowest
+        backgroundColor={AppColors.background}
         testID="my-courses-sheet"
       >
         <MyCoursesSheet enrollments={enrollments} onClose={myCoursesSheet.close} />
@@ -358,8 +359,19 @@ const styles = StyleSheet.create({
   },
   headerTexts: { flex: 1, marginLeft: spacing.lg },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { color: AppColors.text, fontSize: fontSize.title, fontWeight: '800', flexShrink: 1 },
-  phone: { color: AppColors.mutedText, fontSize: fontSize.body, marginTop: spacing.xs },
+  name: {
+    color: AppColors.text,
+    fontSize: fontSize.title,
+    fontWeight: '800',
+    flexShrink: 1,
+    ...wrapLongWords,
+  },
+  phone: {
+    color: AppColors.mutedText,
+    fontSize: fontSize.body,
+    marginTop: spacing.xs,
+    ...wrapLongWords,
+  },
   roleBadge: {
     backgroundColor: withOpacity(AppColors.accent, 0.15),
     borderRadius: radius.sm,
