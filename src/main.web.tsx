@@ -1,0 +1,30 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// A landing page may arrive already drawn, so the page is on the screen while this script starts:
+// the libraries that the start evaluates run a few at a time, each in a task of its own, and the
+// page stays responsive between them instead of waiting on one long task. Each step names a
+// module the start evaluates anyway, and the order follows their imports, leaves first.
+import { watchFirstFrameTaps } from './core/platform/first_frame_takeover';
+import { runInSteps } from './core/platform/run_in_steps';
+
+watchFirstFrameTaps();
+
+const LIBRARY_STEPS = [
+  () => require('react-dom/client'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/exports/Animated'),
+  () => require('react-native-paper/lib/module/core/theming.js'),
+  () => require('react-native-paper/lib/module/core/PaperProvider.js'),
+  () => require('react-native-paper/lib/module/components/Snackbar.js'),
+  () => require('./core/widgets/paper_core'),
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/native-stack'),
+  () => require('@react-navigation/bottom-tabs'),
+  () => require('./app/router/landing'),
+  () => require('./app/router/app_router'),
+  () => require('expo'),
+  () => require('./app/app'),
+];
+
+void runInSteps(LIBRARY_STEPS).then(() => require('./app/start_app').startApp());
