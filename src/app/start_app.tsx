@@ -24,4 +24,3 @@ export function startApp(): void {
   }
   registerRootComponent(Root);
 }
-
