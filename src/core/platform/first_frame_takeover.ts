@@ -17,6 +17,9 @@ const drawnFrame = () => page()?.getElementById(FIRST_FRAME_ID) ?? null;
 
 // The test id of the control last tapped on the drawn frame since the scripts run.
 let pendingTap: string | null = null;
+// The height of the frame's tab bar, read while the frame's layout is still clean: read later,
+// after the app's first commits, it would force the browser to lay out the whole page at once.
+let barHeight: number | null = null;
 // Where the frame keeps its controls' test ids once the app's own page is drawn beneath it.
 const DRAWN_ID = 'data-drawn-testid';
 const TAB_BAR = '[data-testid="bottom-nav-bar"]';
@@ -27,6 +30,8 @@ const TAB_BAR = '[data-testid="bottom-nav-bar"]';
  * the scripts run does nothing.
  */
 export function watchFirstFrameTaps(): void {
+  const bar = drawnFrame()?.querySelector(TAB_BAR);
+  if (bar instanceof HTMLElement) barHeight = bar.offsetHeight;
   drawnFrame()?.addEventListener('click', (event) => {
     const control = event.target instanceof Element ? event.target.closest(CONTROL) : null;
     pendingTap = control?.getAttribute('data-testid') ?? control?.getAttribute(DRAWN_ID) ?? null;
@@ -43,9 +48,9 @@ export function yieldFirstFrameBar(): void {
   if (!frame) return;
   const bar = frame.querySelector(TAB_BAR);
   if (bar instanceof HTMLElement) {
-    const height = bar.offsetHeight;
-    bar.style.height = `${height}px`;
-    bar.replaceChildren();
+    const height = barHeight ?? bar.offsetHeight;
+    // Hidden, not emptied: taking its nodes out would be as slow as drawing them.
+    bar.style.visibility = 'hidden';
     frame.style.clipPath = `inset(0 0 ${height}px 0)`;
   }
   for (const element of frame.querySelectorAll('[data-testid]')) {
@@ -59,7 +64,11 @@ export function yieldFirstFrameBar(): void {
 export function takeOverFirstFrame(): void {
   const frame = drawnFrame();
   if (!frame) return;
-  frame.remove();
+  // Hidden now, so the next paint shows the app's page; taken out of the document in a task of
+  // its own, as removing it within the commit's task made that task long.
+  frame.style.display = 'none';
+  frame.removeAttribute('id');
+  setTimeout(() => frame.remove(), 0);
   const tapped = pendingTap;
   pendingTap = null;
   if (!tapped) return;
