@@ -1,3 +1,11 @@
+const report = (error: unknown) => {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    }, 0);
+};
+
 /**
  * Runs the steps in order, each in a task of its own: between two of them the browser may handle
  * a tap or paint, so a long start never holds the page in one long task. A step that throws is
@@ -14,7 +22,7 @@ export function runInSteps(steps: readonly (() => unknown)[]): Promise<void> {
         try {
           step();
         } catch (error) {
-          reportError(error);
+          report(error);
         }
         channel.port2.postMessage(null);
       } else {
