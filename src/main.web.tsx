@@ -2,7 +2,9 @@
 // A landing page may arrive already drawn, so the page is on the screen while this script starts:
 // the libraries that the start evaluates run a few at a time, each in a task of its own, and the
 // page stays responsive between them instead of waiting on one long task. Each step names a
-// module the start evaluates anyway, and the order follows their imports, leaves first.
+// module the start evaluates anyway, and the order follows their imports, leaves first. A step
+// takes a whole module, so none names a package's index: the unused exports of those are left
+// out of the bundle only when nothing requires the index as a whole.
 import { watchFirstFrameTaps } from './core/platform/first_frame_takeover';
 import { runInSteps } from './core/platform/run_in_steps';
 
@@ -18,12 +20,8 @@ const LIBRARY_STEPS = [
   () => require('react-native-paper/lib/module/core/PaperProvider.js'),
   () => require('react-native-paper/lib/module/components/Snackbar.js'),
   () => require('./core/widgets/paper_core'),
-  () => require('@react-navigation/native'),
-  () => require('@react-navigation/native-stack'),
-  () => require('@react-navigation/bottom-tabs'),
   () => require('./app/router/landing'),
   () => require('./app/router/app_router'),
-  () => require('expo'),
   () => require('./app/app'),
 ];
 
