@@ -96,15 +96,16 @@ for (const drawn of DRAWN_PAGES) {
           document.addEventListener('readystatechange', () => {
             if (document.readyState !== 'interactive') return;
             seen.frameBoxes = boxes(frame);
-            // The frame gives up its id in the task that takes its place, and leaves later.
+            // The frame is hidden in the task that takes its place, and leaves later.
             new MutationObserver((_changes, observer) => {
-              if (document.querySelector(frame)) return;
+              const drawn = document.querySelector<HTMLElement>(frame);
+              if (drawn && drawn.style.display !== 'none') return;
               seen.appBoxes = boxes('#root');
               observer.disconnect();
             }).observe(document.body, {
               childList: true,
               subtree: true,
-              attributeFilter: ['id'],
+              attributeFilter: ['style'],
             });
           });
         },

@@ -265,8 +265,17 @@ async function sheetAtRest(page: Page) {
     .toBe(true);
 }
 
+/**
+ * Opens a landing page once the app has taken its drawn first frame's place: until then the
+ * frame's copies of the page's elements come first in the document.
+ */
+async function openLanding(page: Page, path: '/home' | '/onboarding') {
+  await page.goto(path);
+  await expect(page.locator('#velor-first-frame')).toHaveCount(0);
+}
+
 test('home, catalogue and news: palette roles, title edge, bold labels', async ({ page }) => {
-  await page.goto('/home');
+  await openLanding(page, '/home');
   await expect(page.getByTestId('home-hero-title')).toBeVisible();
   await checkScreen(page, 'home');
   await expectAccessible(page, 'the home page');
@@ -287,7 +296,7 @@ test('home, catalogue and news: palette roles, title edge, bold labels', async (
 });
 
 test('onboarding and login: buttons and text buttons', async ({ page }) => {
-  await page.goto('/onboarding');
+  await openLanding(page, '/onboarding');
   await expect(page.getByTestId('onboarding-start')).toBeVisible();
   await checkScreen(page, 'onboarding');
   await expectAccessible(page, 'the onboarding page');

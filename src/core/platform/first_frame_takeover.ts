@@ -63,11 +63,10 @@ export function yieldFirstFrameBar(): void {
 /** Removes the drawn-ahead frame, if the page has one; later calls do nothing. */
 export function takeOverFirstFrame(): void {
   const frame = drawnFrame();
-  if (!frame) return;
+  if (!frame || frame.style.display === 'none') return;
   // Hidden now, so the next paint shows the app's page; taken out of the document in a task of
   // its own, as removing it within the commit's task made that task long.
   frame.style.display = 'none';
-  frame.removeAttribute('id');
   setTimeout(() => frame.remove(), 0);
   const tapped = pendingTap;
   pendingTap = null;

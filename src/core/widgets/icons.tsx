@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import CommunityIconSet from './community_icon_set';
 import { iconTable, type AppIconName } from './icon_table';
 import MaterialIconSet from './material_icon_set';
@@ -23,9 +25,12 @@ export function AppIcon({ name, size = 24, color, testID }: AppIconProps) {
   const icon = iconTable[name];
   // The test id carries the icon name so tests and browser journeys can tell icons apart.
   const id = testID ?? `icon-${name}`;
+  // A page drawn ahead shows its icons before their font has arrived: a line as high as the
+  // glyph keeps the fallback font's taller line from moving the page when the font comes in.
+  const style = Platform.OS === 'web' ? { lineHeight: size } : undefined;
   return icon.set === 'material' ? (
-    <MaterialIconSet name={icon.glyph} size={size} color={color} testID={id} />
+    <MaterialIconSet name={icon.glyph} size={size} color={color} style={style} testID={id} />
   ) : (
-    <CommunityIconSet name={icon.glyph} size={size} color={color} testID={id} />
+    <CommunityIconSet name={icon.glyph} size={size} color={color} style={style} testID={id} />
   );
 }
