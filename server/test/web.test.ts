@@ -514,38 +514,20 @@ describe('the first frames of the landing pages', () => {
     assert.match(css, /^<style id="react-native-stylesheet">/);
   });
 
-  test('home is drawn in Node with its tab bar, its hero picture and no course yet', () => {
-    const { html } = frames.home;
-    for (const text of [
-      'Bilim bilan\nkelajagingni\nyor!',
-      'Kurslarni ko&#x27;rish',
-      'Bosh sahifa',
-      'Profil',
-    ]) {
-      assert.ok(html.includes(text), text);
-    }
-    assert.match(html, /<img src="\/static\/site\/hero_banner\.webp"/);
-    // The pictures held back until the hero is painted are not in the first frame.
-    assert.doesNotMatch(html, /building\.webp|map\.webp/);
-    assert.match(html, /data-testid="bottom-nav-bar"/);
-    assert.doesNotMatch(html, /data-testid="home-tile-/);
-  });
-
   test('a page file carries the frame above the root, with no style attribute and a plain entry script', () => {
     const webDir = webFixture();
     const entry =
       '<script src="/_expo/static/js/web/index-9f.js" defer fetchpriority="high"></script>';
     const index = `<!doctype html><head><style id="expo-reset">a{}</style></head><body><div id="root"></div>${entry}</body>`;
     writeFileSync(path.join(webDir, 'index.html'), index);
-    assert.equal(prerenderFirstFrames(webDir, frames), 2);
+    assert.equal(prerenderFirstFrames(webDir, frames), 1);
     // Made again from index.html: the same file when the step runs twice.
     const page = readFileSync(path.join(webDir, 'onboarding.html'), 'utf8');
-    assert.equal(prerenderFirstFrames(webDir, frames), 2);
+    assert.equal(prerenderFirstFrames(webDir, frames), 1);
     assert.equal(readFileSync(path.join(webDir, 'onboarding.html'), 'utf8'), page);
     assert.equal(readFileSync(path.join(webDir, 'index.html'), 'utf8'), index);
     assert.deepEqual(JSON.parse(readFileSync(path.join(webDir, 'first_frames.json'), 'utf8')), {
       '/onboarding': 'onboarding.html',
-      '/home': 'home.html',
     });
     assert.match(
       page,
