@@ -13,22 +13,16 @@ watchFirstFrameTaps();
 const LIBRARY_STEPS = [
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
-  () => {
-    require('react-native-web/dist/exports/View');
-    require('react-native-web/dist/exports/Text');
-    require('react-native-web/dist/exports/Animated');
-  },
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/exports/Animated'),
   () => require('react-native-paper/lib/module/core/theming.js'),
-  () => {
-    require('react-native-paper/lib/module/core/PaperProvider.js');
-    require('react-native-paper/lib/module/components/Snackbar.js');
-    require('./core/widgets/paper_core');
-  },
+  () => require('react-native-paper/lib/module/core/PaperProvider.js'),
+  () => require('react-native-paper/lib/module/components/Snackbar.js'),
+  () => require('./core/widgets/paper_core'),
   () => require('./app/router/landing'),
-  () => {
-    require('./app/router/app_router');
-    require('./app/app');
-  },
+  () => require('./app/router/app_router'),
+  () => require('./app/app'),
 ];
 
 void runInSteps(LIBRARY_STEPS).then(() => require('./app/start_app').startApp());
