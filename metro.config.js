@@ -11,14 +11,9 @@ config.transformer.getTransformOptions = async () => ({
 // The icon fonts are WOFF2 on web.
 config.resolver.assetExts.push('woff2');
 
-// Paper imports the full Material Design Icons set (a 190 KB glyph map and a 1.3 MB font);
-// these names resolve to the app's own subset of it instead.
-const ICON_SET = path.join(__dirname, 'src/core/widgets/community_icon_set.tsx');
-const FULL_ICON_SETS = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
+// Paper's full icon set resolves to the app's subset (scripts/icon_set_alias.js).
+const { ICON_SET, FULL_ICON_SETS: FULL_ICON_SET_NAMES } = require('./scripts/icon_set_alias.js');
+const FULL_ICON_SETS = new Set(FULL_ICON_SET_NAMES);
 
 // BENCH_ENTRY=floor (or floor-sheets) builds the load benchmark's floor from index.ts instead
 // of the app, with everything else of this configuration (scripts/bench_web.mjs).

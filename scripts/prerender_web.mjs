@@ -11,13 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const ENTRY = path.join(ROOT, 'src/app/prerender/first_frames.tsx');
-// As metro.config.js: Paper's full icon set resolves to the app's subset.
-const ICON_SET = path.join(ROOT, 'src/core/widgets/community_icon_set.tsx');
-const FULL_ICON_SETS = [
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-];
+// Paper's full icon set resolves to the app's subset, as in metro.config.js.
+const { ICON_SET, FULL_ICON_SETS } = createRequire(import.meta.url)('./icon_set_alias.js');
 // A picture or font is a file of the export; a frame draws none of them from a require.
 const ASSETS = ['.png', '.jpg', '.jpeg', '.gif', '.webp', '.ttf', '.otf', '.woff', '.woff2'];
 
