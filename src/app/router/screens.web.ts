@@ -3,14 +3,38 @@
 // lands, come with the shell itself: they draw without waiting for a second chunk. A page that
 // uses the query layer or Paper's later controls loads their chunks alongside its own, so it draws
 // with everything it needs at once.
-import type { ComponentType } from 'react';
+/* eslint-disable @typescript-eslint/no-require-imports -- the landing pages, evaluated on first drawing */
+import { createElement, type ComponentType } from 'react';
 
 import { loadQueryLayer } from '@/core/query/query_client';
 import { loadPaperControls } from '@/core/widgets/paper_controls';
 import { lazyScreen, type RouteBack } from './lazy_screen';
 
-export { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
-export { SplashScreen } from '@/features/splash/presentation/splash_screen';
+/**
+ * A page of the shell's own bundle whose module runs when the page is first drawn, not with the
+ * shell: a visit that lands on any other page does not evaluate it on its way to the first frame.
+ */
+function inShell<P extends object>(load: () => ComponentType<P>): ComponentType<P> {
+  let page: ComponentType<P> | undefined;
+  function InShell(props: P) {
+    page ??= load();
+    return createElement(page, props);
+  }
+  return InShell;
+}
+
+export const OnboardingScreen = inShell(
+  () =>
+    (
+      require('@/features/onboarding/presentation/onboarding_screen') as typeof import('@/features/onboarding/presentation/onboarding_screen')
+    ).OnboardingScreen,
+);
+export const SplashScreen = inShell(
+  () =>
+    (
+      require('@/features/splash/presentation/splash_screen') as typeof import('@/features/splash/presentation/splash_screen')
+    ).SplashScreen,
+);
 
 /**
  * A page's chunk with the chunks it needs; the page once all are in. A full-screen page names
