@@ -187,3 +187,31 @@ for (const drawn of DRAWN_PAGES) {
     });
   });
 }
+
+test("a page answered with index.html starts from the frames' style sheet and adds to it", async ({
+  page,
+}) => {
+  const problems = watchProblems(page);
+  const answer = await page.goto('/courses');
+  expect(await answer?.text()).toMatch(/<style id="react-native-stylesheet">\[stylesheet-group/);
+  await expect(page.getByTestId('bottom-nav-bar')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const sheet = await page.evaluate(() => {
+    const elements = document.querySelectorAll('style#react-native-stylesheet');
+    const selectors = [...((elements[0] as HTMLStyleElement | undefined)?.sheet?.cssRules ?? [])]
+      .map((rule) => rule.cssText.split('{')[0].trim())
+      .filter((selector) => !selector.startsWith('[stylesheet-group'));
+    return {
+      elements: elements.length,
+      rules: selectors.length,
+      repeated: selectors.filter((selector, i) => selectors.indexOf(selector) !== i),
+    };
+  });
+  // One sheet, read back at the start: a rule the answer carried is not inserted a second time.
+  // (The library compares selectors as it writes them with the browser's text of those it read
+  // back, so the few with a child combinator, which the browser writes with spaces, come twice.)
+  expect(sheet.elements).toBe(1);
+  expect(sheet.rules).toBeGreaterThan(100);
+  expect(sheet.repeated.filter((selector) => !selector.includes(' > '))).toEqual([]);
+  expect(problems).toEqual([]);
+});

@@ -247,22 +247,40 @@ export const FIRST_FRAME_ID = 'velor-first-frame';
 // drawing of the page is committed.
 const FIRST_FRAME_RULE = `#${FIRST_FRAME_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}`;
 
+// react-native-web's style element as its server support writes it: the app's sheet, which the
+// library reads back at the start and adds to, instead of inserting each rule again.
+const APP_SHEET = /<style id="react-native-stylesheet">[\s\S]*?<\/style>/;
+
+/** The page with `sheet` in place of the app's style sheet, or at the end of its head. */
+function withAppSheet(html, sheet) {
+  if (APP_SHEET.test(html)) return html.replace(APP_SHEET, () => sheet);
+  return sheet ? html.replace('</head>', () => `${sheet}</head>`) : html;
+}
+
 /**
  * Writes, for each landing page, a copy of index.html that carries the page's first frame
- * (scripts/prerender_web.mjs) with react-native-web's style element, which the app's styles then
- * join, and the frame's own rules. On such a page the entry script is an ordinary deferred
- * request: the page is drawn without it, and a high-priority script would count as holding up
- * its first paint. Lists the pages in first_frames.json; returns how many it wrote.
+ * (scripts/prerender_web.mjs) and the frame's own rules. Every page, index.html too, carries
+ * react-native-web's style element with the rules the frames drew: the app's shell and pages use
+ * most of them, and a rule already in the sheet is not inserted again as the app starts (170 of
+ * the 209 that /home inserted before its tab bar answered). On a landing page the entry script
+ * is an ordinary deferred request: the page is drawn without it, and a high-priority script
+ * would count as holding up its first paint. Lists the pages in first_frames.json; returns how
+ * many it wrote.
  */
 export function prerenderFirstFrames(dir, frames = renderFirstFrames()) {
-  const index = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const drawn = Object.values(frames);
+  // The library keeps one sheet for the whole run: the last frame's holds every frame's rules.
+  const sheet = drawn.length > 0 ? drawn[drawn.length - 1].css : '';
+  const indexFile = path.join(dir, 'index.html');
+  const index = withAppSheet(fs.readFileSync(indexFile, 'utf8'), sheet);
   const pages = {};
+  if (index.includes('</head>')) fs.writeFileSync(indexFile, index);
   for (const [page, frame] of Object.entries(frames)) {
     if (!index.includes('<div id="root">') || !index.includes('</head>')) break;
     const hoisted = hoistInlineStyles(frame.html);
     const style = `<style id="${FIRST_FRAME_ID}-style">${FIRST_FRAME_RULE}\n${hoisted.css}</style>`;
     const html = index
-      .replace('</head>', () => `${frame.css}${style}</head>`)
+      .replace('</head>', () => `${style}</head>`)
       .replace(
         '<div id="root">',
         () => `<div id="${FIRST_FRAME_ID}">${hoisted.html}</div><div id="root">`,
@@ -281,8 +299,16 @@ export function inlineScripts(html) {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
 }
 
-/** Removes the first frames an earlier run of the step wrote (a build that must carry none). */
+/**
+ * Removes the first frames an earlier run of the step wrote, and their style sheet from
+ * index.html (a build that must carry none).
+ */
 export function dropFirstFrames(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  if (fs.existsSync(indexFile)) {
+    const index = fs.readFileSync(indexFile, 'utf8');
+    if (APP_SHEET.test(index)) fs.writeFileSync(indexFile, index.replace(APP_SHEET, ''));
+  }
   const listed = path.join(dir, FIRST_FRAMES_FILE);
   if (!fs.existsSync(listed)) return;
   for (const file of Object.values(JSON.parse(fs.readFileSync(listed, 'utf8')))) {

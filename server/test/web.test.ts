@@ -521,11 +521,18 @@ describe('the first frames of the landing pages', () => {
     const index = `<!doctype html><head><style id="expo-reset">a{}</style></head><body><div id="root"></div>${entry}</body>`;
     writeFileSync(path.join(webDir, 'index.html'), index);
     assert.equal(prerenderFirstFrames(webDir, frames), 1);
-    // Made again from index.html: the same file when the step runs twice.
+    // Made again from index.html: the same files when the step runs twice.
     const page = readFileSync(path.join(webDir, 'onboarding.html'), 'utf8');
+    const withSheet = readFileSync(path.join(webDir, 'index.html'), 'utf8');
     assert.equal(prerenderFirstFrames(webDir, frames), 1);
     assert.equal(readFileSync(path.join(webDir, 'onboarding.html'), 'utf8'), page);
-    assert.equal(readFileSync(path.join(webDir, 'index.html'), 'utf8'), index);
+    assert.equal(readFileSync(path.join(webDir, 'index.html'), 'utf8'), withSheet);
+    // Every page starts with the rules the frames drew, in react-native-web's own element, once.
+    for (const html of [withSheet, page]) {
+      assert.equal(html.match(/<style id="react-native-stylesheet">/g)?.length, 1);
+      assert.ok(html.includes(`${frames.onboarding.css}`));
+    }
+    assert.equal(withSheet, index.replace('</head>', `${frames.onboarding.css}</head>`));
     assert.deepEqual(JSON.parse(readFileSync(path.join(webDir, 'first_frames.json'), 'utf8')), {
       '/onboarding': 'onboarding.html',
     });
@@ -542,9 +549,12 @@ describe('the first frames of the landing pages', () => {
   });
 });
 
-test('a build that must carry no first frame loses those an earlier run wrote', () => {
+test('a build that must carry no first frame loses those an earlier run wrote, and their sheet', () => {
   const webDir = webFixture();
-  writeFileSync(path.join(webDir, 'index.html'), '<head></head><body><div id="root"></div></body>');
+  const index = '<head></head><body><div id="root"></div></body>';
+  const sheet =
+    '<style id="react-native-stylesheet">[stylesheet-group="0"]{}\n.r-1{flex:1}</style>';
+  writeFileSync(path.join(webDir, 'index.html'), index.replace('</head>', `${sheet}</head>`));
   writeFileSync(path.join(webDir, 'home.html'), 'drawn');
   writeFileSync(path.join(webDir, 'home.html.br'), 'drawn');
   writeFileSync(path.join(webDir, 'first_frames.json'), JSON.stringify({ '/home': 'home.html' }));
@@ -552,7 +562,7 @@ test('a build that must carry no first frame loses those an earlier run wrote', 
   for (const file of ['home.html', 'home.html.br', 'first_frames.json']) {
     assert.equal(existsSync(path.join(webDir, file)), false, file);
   }
-  assert.equal(existsSync(path.join(webDir, 'index.html')), true);
+  assert.equal(readFileSync(path.join(webDir, 'index.html'), 'utf8'), index);
 });
 
 describe('style attributes of drawn markup', () => {
