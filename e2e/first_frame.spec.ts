@@ -8,6 +8,11 @@ const DRAWN_PAGES = [
   {
     path: '/onboarding',
     texts: ['Kelajagingizni\nbiz bilan yarating!', 'Boshlash', 'Kirish', 'Velor One'],
+    screen: 'onboarding-screen',
+    // A size the frame's markup gave in a style attribute, which the page's policy would drop.
+    hoisted: ['onboarding-image', 'height', '320px'],
+    // The page's largest picture, drawn without any script.
+    picture: '[data-testid="onboarding-image"] img',
     // Controls of the frame, each as the app's own page draws it.
     controls: ['onboarding-start', 'onboarding-login', 'onboarding-image', 'onboarding-title'],
     tap: { control: 'onboarding-login', goesTo: /\/auth\/login$/ },
@@ -48,18 +53,13 @@ for (const drawn of DRAWN_PAGES) {
       await expect(page.locator('body')).toHaveCSS('background-color', BACKGROUND);
       // The frame's own rules apply under the page's policy: the page's background and the
       // sizes its style attributes gave.
-      await expect(page.locator(`${FRAME} [data-testid="onboarding-screen"]`)).toHaveCSS(
+      await expect(page.locator(`${FRAME} [data-testid="${drawn.screen}"]`)).toHaveCSS(
         'background-color',
         BACKGROUND,
       );
-      await expect(page.locator(`${FRAME} [data-testid="onboarding-image"]`)).toHaveCSS(
-        'height',
-        '320px',
-      );
-      await expect(page.locator(`${FRAME} [data-testid="onboarding-image"] img`)).toHaveJSProperty(
-        'complete',
-        true,
-      );
+      const [sized, property, value] = drawn.hoisted;
+      await expect(page.locator(`${FRAME} [data-testid="${sized}"]`)).toHaveCSS(property, value);
+      await expect(page.locator(`${FRAME} ${drawn.picture}`)).toHaveJSProperty('complete', true);
       // Before the scripts run a tap does nothing.
       await page.getByTestId(drawn.tap.control).click();
       await expect(page).toHaveURL(new RegExp(`${drawn.path}$`));

@@ -306,8 +306,7 @@ export function inlineScripts(html) {
 export function dropFirstFrames(dir) {
   const indexFile = path.join(dir, 'index.html');
   if (fs.existsSync(indexFile)) {
-    const index = fs.readFileSync(indexFile, 'utf8');
-    if (APP_SHEET.test(index)) fs.writeFileSync(indexFile, index.replace(APP_SHEET, ''));
+    fs.writeFileSync(indexFile, withAppSheet(fs.readFileSync(indexFile, 'utf8'), ''));
   }
   const listed = path.join(dir, FIRST_FRAMES_FILE);
   if (!fs.existsSync(listed)) return;
