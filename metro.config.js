@@ -14,6 +14,9 @@ config.resolver.assetExts.push('woff2');
 // Paper's full icon set resolves to the app's subset (scripts/icon_set_alias.js).
 const { ICON_SET, FULL_ICON_SETS: FULL_ICON_SET_NAMES } = require('./scripts/icon_set_alias.js');
 const FULL_ICON_SETS = new Set(FULL_ICON_SET_NAMES);
+// The app's web bundles compile each style object when it is first drawn
+// (scripts/style_sheet_alias.js). The benchmark's floor keeps the toolkit's own.
+const { styleSheetFor } = require('./scripts/style_sheet_alias.js');
 
 // BENCH_ENTRY=floor (or floor-sheets) builds the load benchmark's floor from index.ts instead
 // of the app, with everything else of this configuration (scripts/bench_web.mjs).
@@ -53,7 +56,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (benchEntry && moduleName === './src/main' && context.originModulePath === ENTRY) {
     return { type: 'sourceFile', filePath: path.join(__dirname, FLOOR_ENTRIES[benchEntry]) };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && !benchEntry && resolution.type === 'sourceFile') {
+    const styleSheet = styleSheetFor(resolution.filePath, context.originModulePath);
+    if (styleSheet) return { type: 'sourceFile', filePath: styleSheet };
+  }
+  return resolution;
 };
 
 module.exports = config;
