@@ -17,6 +17,15 @@ const DRAWN_PAGES = [
     controls: ['onboarding-start', 'onboarding-login', 'onboarding-image', 'onboarding-title'],
     tap: { control: 'onboarding-login', goesTo: /\/auth\/login$/ },
   },
+  {
+    path: '/home',
+    texts: ["Kurslarni ko'rish", 'Bizning kurslar', 'Bosh sahifa', 'Yangiliklar', 'Profil'],
+    screen: 'home-screen',
+    hoisted: ['bottom-nav-bar', 'padding-bottom', '6px'],
+    picture: '[data-testid="home-hero-image"] img',
+    controls: ['home-hero-cta', 'home-hero-image', 'home-address', 'tab-1', 'bottom-nav-bar'],
+    tap: { control: 'home-hero-cta', goesTo: /\/courses$/ },
+  },
 ];
 
 const FRAME = '#velor-first-frame';
@@ -80,7 +89,9 @@ for (const drawn of DRAWN_PAGES) {
               return box ? [box.x, box.y, box.width, box.height].map(Math.round) : null;
             });
           const seen = window as unknown as { frameBoxes?: unknown; appBoxes?: unknown };
-          document.addEventListener('DOMContentLoaded', () => {
+          // Read once the page is parsed, before its deferred scripts run.
+          document.addEventListener('readystatechange', () => {
+            if (document.readyState !== 'interactive') return;
             seen.frameBoxes = boxes(frame);
             // The frame is hidden in the task that takes its place, and leaves later.
             new MutationObserver((_changes, observer) => {

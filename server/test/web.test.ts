@@ -514,27 +514,47 @@ describe('the first frames of the landing pages', () => {
     assert.match(css, /^<style id="react-native-stylesheet">/);
   });
 
+  test('home is drawn in Node with its tab bar, its hero picture and no course yet', () => {
+    const { html } = frames.home;
+    for (const text of [
+      'Bilim bilan\nkelajagingni\nyor!',
+      'Kurslarni ko&#x27;rish',
+      'Bosh sahifa',
+      'Profil',
+    ]) {
+      assert.ok(html.includes(text), text);
+    }
+    assert.match(html, /<img src="\/static\/site\/hero_banner\.webp"/);
+    // The pictures held back until the hero is painted are not in the first frame.
+    assert.doesNotMatch(html, /building\.webp|map\.webp/);
+    assert.match(html, /data-testid="bottom-nav-bar"/);
+    assert.doesNotMatch(html, /data-testid="home-tile-/);
+  });
+
   test('a page file carries the frame above the root, with no style attribute and a plain entry script', () => {
     const webDir = webFixture();
     const entry =
       '<script src="/_expo/static/js/web/index-9f.js" defer fetchpriority="high"></script>';
     const index = `<!doctype html><head><style id="expo-reset">a{}</style></head><body><div id="root"></div>${entry}</body>`;
     writeFileSync(path.join(webDir, 'index.html'), index);
-    assert.equal(prerenderFirstFrames(webDir, frames), 1);
+    assert.equal(prerenderFirstFrames(webDir, frames), 2);
     // Made again from index.html: the same files when the step runs twice.
     const page = readFileSync(path.join(webDir, 'onboarding.html'), 'utf8');
     const withSheet = readFileSync(path.join(webDir, 'index.html'), 'utf8');
-    assert.equal(prerenderFirstFrames(webDir, frames), 1);
+    assert.equal(prerenderFirstFrames(webDir, frames), 2);
     assert.equal(readFileSync(path.join(webDir, 'onboarding.html'), 'utf8'), page);
     assert.equal(readFileSync(path.join(webDir, 'index.html'), 'utf8'), withSheet);
-    // Every page starts with the rules the frames drew, in react-native-web's own element, once.
-    for (const html of [withSheet, page]) {
+    // Every page starts with the rules the frames drew, in react-native-web's own element, once:
+    // the library keeps one sheet for the run, so the last frame's holds them all.
+    const sheet = Object.values(frames).at(-1)!.css;
+    for (const html of [withSheet, page, readFileSync(path.join(webDir, 'home.html'), 'utf8')]) {
       assert.equal(html.match(/<style id="react-native-stylesheet">/g)?.length, 1);
-      assert.ok(html.includes(`${frames.onboarding.css}`));
+      assert.ok(html.includes(sheet));
     }
-    assert.equal(withSheet, index.replace('</head>', `${frames.onboarding.css}</head>`));
+    assert.equal(withSheet, index.replace('</head>', `${sheet}</head>`));
     assert.deepEqual(JSON.parse(readFileSync(path.join(webDir, 'first_frames.json'), 'utf8')), {
       '/onboarding': 'onboarding.html',
+      '/home': 'home.html',
     });
     assert.match(
       page,

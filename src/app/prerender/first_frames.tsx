@@ -8,8 +8,12 @@ import { AppRegistry, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ProviderContainer, ProviderScope } from '@/app/providers/container';
+import { ScaffoldWithBottomNavBar } from '@/app/router/bottom_nav_bar';
+import { locations } from '@/app/router/locations';
 import { AppTheme } from '@/app/theme/app_theme';
 import { ICON_FONT_FAMILY } from '@/core/widgets/icon_table';
+import { PaperProvider } from '@/core/widgets/paper_core';
+import { HomeScreen } from '@/features/home/presentation/home_screen';
 import { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
 
 // The app starts with zero insets in a browser (app.tsx); the frame's size is the page's.
@@ -18,12 +22,14 @@ const METRICS: Metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The app's root around a page, as the app draws it: the background and the safe area. */
+/** The app's root around a page, as the app draws it: the background, safe area and theme. */
 function Frame({ children }: { children: ReactNode }) {
   return (
     <ProviderScope container={new ProviderContainer()}>
       <View style={styles.root}>
-        <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <PaperProvider theme={AppTheme.darkTheme.paper}>{children}</PaperProvider>
+        </SafeAreaProvider>
       </View>
     </ProviderScope>
   );
@@ -33,6 +39,11 @@ const PAGES = {
   onboarding: () => (
     <Frame>
       <OnboardingScreen />
+    </Frame>
+  ),
+  home: () => (
+    <Frame>
+      <ScaffoldWithBottomNavBar child={<HomeScreen />} location={locations.home()} />
     </Frame>
   ),
 } as const;

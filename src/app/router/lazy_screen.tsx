@@ -16,6 +16,7 @@ import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { afterFirstFrame, isAppDrawn } from '@/core/platform/first_frame';
 import { AppIcon } from '@/core/widgets/icons';
 import { popOrHome } from './navigation';
+import { useFirstFrameTakeover } from '@/core/platform/first_frame_takeover';
 
 export const routeLoadTexts = {
   failed: "Sahifani yuklab bo'lmadi. Internetni tekshiring.",
@@ -77,6 +78,8 @@ function RouteBackBar({ back }: { back: RouteBack }) {
 
 /** A page that could not be loaded (or drawn), with a retry, and its back control if it has one. */
 function RouteFailed({ onRetry, back }: { onRetry: () => void; back?: RouteBack }) {
+  // A landing page's drawn-ahead frame never hides the failure.
+  useFirstFrameTakeover();
   const failed = (
     <View style={[styles.page, styles.failed]} testID="route-load-failed">
       <Text style={styles.text}>{routeLoadTexts.failed}</Text>

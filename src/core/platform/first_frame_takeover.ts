@@ -17,6 +17,12 @@ const drawnFrame = () => page()?.getElementById(FIRST_FRAME_ID) ?? null;
 
 // The test id of the control last tapped on the drawn frame since the scripts run.
 let pendingTap: string | null = null;
+// The height of the frame's tab bar, read while the frame's layout is still clean: read later,
+// after the app's first commits, it would force the browser to lay out the whole page at once.
+let barHeight: number | null = null;
+// Where the frame keeps its controls' test ids once the app's own page is drawn beneath it.
+const DRAWN_ID = 'data-drawn-testid';
+const TAB_BAR = '[data-testid="bottom-nav-bar"]';
 
 /**
  * Notes the taps on the drawn frame's controls from now on: the app's own page, once it has
@@ -24,13 +30,37 @@ let pendingTap: string | null = null;
  * the scripts run does nothing.
  */
 export function watchFirstFrameTaps(): void {
+  const bar = drawnFrame()?.querySelector(TAB_BAR);
+  if (bar instanceof HTMLElement) barHeight = bar.offsetHeight;
   drawnFrame()?.addEventListener('click', (event) => {
     const control = event.target instanceof Element ? event.target.closest(CONTROL) : null;
-    pendingTap = control?.getAttribute('data-testid') ?? null;
+    pendingTap = control?.getAttribute('data-testid') ?? control?.getAttribute(DRAWN_ID) ?? null;
   });
 }
 
-/** Takes the drawn-ahead frame away, if the page has one; later calls do nothing. */
+/**
+ * The app's own tab bar is committed where the frame draws one: the frame leaves the bar's place
+ * to it (clipped there, so the bar beneath shows and answers taps) while the page above waits for
+ * its own drawing. The frame's copies of the page's names and texts leave the page's tree.
+ */
+export function yieldFirstFrameBar(): void {
+  const frame = drawnFrame();
+  if (!frame) return;
+  const bar = frame.querySelector(TAB_BAR);
+  if (bar instanceof HTMLElement) {
+    const height = barHeight ?? bar.offsetHeight;
+    // Hidden, not emptied: taking its nodes out would be as slow as drawing them.
+    bar.style.visibility = 'hidden';
+    frame.style.clipPath = `inset(0 0 ${height}px 0)`;
+  }
+  for (const element of frame.querySelectorAll('[data-testid]')) {
+    element.setAttribute(DRAWN_ID, element.getAttribute('data-testid') ?? '');
+    element.removeAttribute('data-testid');
+  }
+  frame.setAttribute('aria-hidden', 'true');
+}
+
+/** Removes the drawn-ahead frame, if the page has one; later calls do nothing. */
 export function takeOverFirstFrame(): void {
   const frame = drawnFrame();
   if (!frame || frame.style.display === 'none') return;

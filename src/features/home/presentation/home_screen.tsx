@@ -8,6 +8,7 @@ import { push } from '@/app/router/navigation';
 import { AppColors, argbToCss, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { wrapLongWords } from '@/app/theme/text_wrap';
+import { useFirstFrameTakeover } from '@/core/platform/first_frame_takeover';
 import type { JsonValue } from '@/core/network/api_types';
 import { AcademyLogo } from '@/core/widgets/academy_logo';
 import { AppCard } from '@/core/widgets/app_card';
@@ -48,6 +49,7 @@ function spoken(label: string): string {
 
 /** The first tab: hero, course tiles and rows tied to loaded courses, address and contacts. */
 export function HomeScreen() {
+  useFirstFrameTakeover();
   const [defaults] = useState(defaultHomeContent);
   // Both reads start together, settings first; a failure of either is silent.
   const settings = useHomeSettings().data;
