@@ -2,7 +2,8 @@
 // metro.config.js), serves each from the dev backend and prints one table against the bounds:
 // first-load JS, the Hermes bundle, Lighthouse mobile (median of 3) and the cold load to a
 // visible tab bar, and to one that answers a tap, at 4x CPU. The landing pages that carry their
-// first frame are also measured with their entry script at high priority, the trade-off of it.
+// first frame are also measured with their entry script at the other priority, the trade-off of
+// it.
 //   npm run bench:web            (BENCH_REUSE=1 measures the builds of the last run again;
 //                                BENCH_VERBOSE=1 prints each Lighthouse run)
 import { execFileSync, spawn } from 'node:child_process';
@@ -284,31 +285,38 @@ async function measureWeb(
 
 /**
  * The app's build with the entry script of each page that carries its first frame asked for at
- * high priority again, as index.html asks for it (the server's hints follow the page's file).
- * Gives its folder and those pages.
+ * the other priority: high where the page asks for it as an ordinary deferred request, low where
+ * it asks for it high (the server's hints follow the page's file). Gives its folder and, for each
+ * of those pages, the priority it has there.
  */
-function highPriorityCopy() {
+function otherPriorityCopy() {
   const source = path.join(out, 'app', 'web');
-  const dir = path.join(out, 'app-high', 'web');
+  const dir = path.join(out, 'app-other', 'web');
   fs.rmSync(dir, { recursive: true, force: true });
   fs.cpSync(source, dir, { recursive: true });
   const listed = path.join(dir, FIRST_FRAMES_FILE);
   const frames = fs.existsSync(listed) ? JSON.parse(fs.readFileSync(listed, 'utf8')) : {};
-  for (const file of Object.values(frames)) {
+  const priorities = {};
+  for (const [route, file] of Object.entries(frames)) {
     const page = path.join(dir, file);
+    let priority = 'high';
     const html = fs
       .readFileSync(page, 'utf8')
       .replace(
-        /(<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer)>/,
-        '$1 fetchpriority="high">',
+        /(<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer)( fetchpriority="high")?>/,
+        (_tag, start, high) => {
+          priority = high ? 'low' : 'high';
+          return high ? `${start}>` : `${start} fetchpriority="high">`;
+        },
       );
     fs.writeFileSync(page, html);
-    // The compressed copies would still carry the plain tag.
+    // The compressed copies would still carry the page's own tag.
     for (const copy of ['.br', '.gz']) fs.rmSync(page + copy, { force: true });
+    if (PAGES.includes(route)) priorities[route] = priority;
   }
-  return { dir, pages: Object.keys(frames).filter((page) => PAGES.includes(page)) };
+  return { dir, priorities };
 }
-const high = highPriorityCopy();
+const other = otherPriorityCopy();
 
 const servers = {
   app: await startDevServer({ ...LOOPBACK_CONNECTIONS, WEB_DIR: path.join(out, 'app', 'web') }),
@@ -316,7 +324,7 @@ const servers = {
     ...LOOPBACK_CONNECTIONS,
     WEB_DIR: path.join(out, 'floor', 'web'),
   }),
-  appHigh: await startDevServer({ ...LOOPBACK_CONNECTIONS, WEB_DIR: high.dir }),
+  appOther: await startDevServer({ ...LOOPBACK_CONNECTIONS, WEB_DIR: other.dir }),
 };
 const browser = await chromium.launch({
   executablePath: chromiumPath,
@@ -324,12 +332,18 @@ const browser = await chromium.launch({
 });
 let app;
 let floor;
-let appHigh;
+let appOther;
 try {
   console.log('measuring the app and the floor …');
   app = await measureWeb('app', servers.app, browser);
   floor = await measureWeb('floor', servers.floor, browser);
-  appHigh = await measureWeb('app-high', servers.appHigh, browser, high.pages, high.dir);
+  appOther = await measureWeb(
+    'app-other',
+    servers.appOther,
+    browser,
+    Object.keys(other.priorities),
+    other.dir,
+  );
   // Taken in turns, after one load each to warm the servers and the file cache, so that a
   // busy moment of the machine does not fall on one side only.
   const loads = { app: [], floor: [] };
@@ -434,11 +448,13 @@ for (const page of PAGES) {
     '= 100',
     (v) => v === 100,
   ]);
-  const h = appHigh.lighthouse[page];
-  if (h) {
-    row(`Lighthouse ${page}, entry script at high priority: FCP`, h.fcp, f.fcp, seconds);
-    row(`Lighthouse ${page}, entry script at high priority: LCP`, h.lcp, f.lcp, seconds);
-    row(`Lighthouse ${page}, entry script at high priority: TBT`, h.tbt, f.tbt, millis);
+  const o = appOther.lighthouse[page];
+  if (o) {
+    const variant = `Lighthouse ${page}, entry script at ${other.priorities[page]} priority`;
+    row(`${variant}: performance`, o.performance, f.performance, score);
+    row(`${variant}: FCP`, o.fcp, f.fcp, seconds);
+    row(`${variant}: LCP`, o.lcp, f.lcp, seconds);
+    row(`${variant}: TBT`, o.tbt, f.tbt, millis);
   }
 }
 row(
