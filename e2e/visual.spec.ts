@@ -520,6 +520,13 @@ async function dragHandle(page: Page, by: number) {
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + (by * step) / 20);
+  // Held still over a few of the page's frames before the release, as a finger that places the
+  // sheet does: released straight after the moves, a busy page may take them as a fling, and the
+  // sheet, which a fling down closes, would close instead of resting where it was dragged.
+  for (let frame = 0; frame < 4; frame++) {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    await page.mouse.move(x, y + by);
+  }
   await page.mouse.up();
   await sheetAtRest(page);
 }
