@@ -17,7 +17,12 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { LOOPBACK_CONNECTIONS, startDevServer } from './dev_server.mjs';
-import { FIRST_FRAMES_FILE, finishWebExport, inlineScripts } from './finish_web_export.mjs';
+import {
+  ENTRY_SCRIPT,
+  FIRST_FRAMES_FILE,
+  finishWebExport,
+  inlineScripts,
+} from './finish_web_export.mjs';
 import { requireChromium } from './chromium.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -300,15 +305,10 @@ function otherPriorityCopy() {
   for (const [route, file] of Object.entries(frames)) {
     const page = path.join(dir, file);
     let priority = 'high';
-    const html = fs
-      .readFileSync(page, 'utf8')
-      .replace(
-        /(<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer)( fetchpriority="high")?>/,
-        (_tag, start, high) => {
-          priority = high ? 'low' : 'high';
-          return high ? `${start}>` : `${start} fetchpriority="high">`;
-        },
-      );
+    const html = fs.readFileSync(page, 'utf8').replace(ENTRY_SCRIPT, (tag, _file, high) => {
+      priority = high ? 'low' : 'high';
+      return high ? tag.replace(high, '') : tag.replace(' defer>', ' defer fetchpriority="high">');
+    });
     fs.writeFileSync(page, html);
     // The compressed copies would still carry the page's own tag.
     for (const copy of ['.br', '.gz']) fs.rmSync(page + copy, { force: true });

@@ -186,7 +186,8 @@ export function inlineMetroRuntime(dir) {
   });
 }
 
-const ENTRY_SCRIPT =
+/** A page's entry script tag, its file and whether it is asked for at high priority. */
+export const ENTRY_SCRIPT =
   /<script src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer( fetchpriority="high")?><\/script>/;
 // V8's compile hint (Chrome 136 and later; other engines read a comment): every function of the
 // script is compiled while it downloads, on a background thread, instead of on the main thread
