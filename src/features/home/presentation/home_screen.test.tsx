@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { overrideWith } from '@/app/providers/container';
 import { linkLauncherProvider } from '@/app/providers/platform_providers';
@@ -39,6 +39,11 @@ const heroTitle = () => screen.getByTestId('home-hero-title').props.children;
 const heroSubtitle = () => screen.getByTestId('home-hero-subtitle').props.children;
 const tileLabels = () =>
   screen.queryAllByTestId(/^home-tile-\d$/).map((t) => t.props.accessibilityLabel);
+// The empty space held for the tiles while the courses load; hidden, not removed, once read.
+const courseSpaceShown = () =>
+  StyleSheet.flatten(
+    screen.getByTestId('home-course-space', { includeHiddenElements: true }).props.style,
+  ).display !== 'none';
 const rowTitles = () =>
   screen.queryAllByTestId(/^home-extra-\d$/).map((r) => r.props.accessibilityLabel);
 
@@ -63,6 +68,7 @@ describe('HomeScreen content', () => {
     expect(heroTitle()).toBe(DEFAULT_TITLE);
     expect(screen.getByText("Kurslarni ko'rish")).toBeTruthy();
     expect(tileLabels()).toEqual([]);
+    expect(courseSpaceShown()).toBe(true);
     expect(screen.queryByTestId('home-target-banner')).toBeNull();
     // No progress indicator, ever.
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -190,6 +196,7 @@ describe('HomeScreen content', () => {
     ]);
     // The tile shows the label with its line break.
     expect(screen.getByText('Kompyuter\nsavodxonligi')).toBeTruthy();
+    expect(courseSpaceShown()).toBe(false);
     screen.unmount();
 
     await renderHome({
@@ -214,6 +221,7 @@ describe('HomeScreen content', () => {
     expect(heroTitle()).toBe('Backend sarlavhasi');
     expect(tileLabels()).toEqual([]);
     expect(rowTitles()).toEqual([]);
+    expect(courseSpaceShown()).toBe(false);
     expect(screen.queryByTestId('home-target-banner')).toBeNull();
     expect(screen.queryByText(/xatolik/i)).toBeNull();
   });

@@ -126,7 +126,8 @@ export function HomeScreen() {
           </Pressable>
         </View>
 
-        {coursesRead.isPending ? <ReservedCourseSpace /> : <CategoryGrid tiles={tiles} />}
+        <ReservedCourseSpace shown={coursesRead.isPending} />
+        {coursesRead.isPending ? null : <CategoryGrid tiles={tiles} />}
 
         {target ? (
           <Pressable
@@ -297,11 +298,13 @@ function NotificationsButton() {
 /**
  * While the courses load, the space of the seeded page's two tile rows and banner stays empty,
  * so the page below does not jump when they arrive. Nothing is drawn or announced in it.
+ * Once they are read it is hidden, not taken out: the grid's commit then removes nothing, and
+ * a removal deep in a commit is the costliest step of that commit in a traced page load.
  */
-function ReservedCourseSpace() {
+function ReservedCourseSpace({ shown }: { shown: boolean }) {
   return (
     <View
-      style={[styles.grid, styles.reserved]}
+      style={[styles.grid, styles.reserved, !shown && styles.gone]}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
       pointerEvents="none"
@@ -405,6 +408,7 @@ const styles = StyleSheet.create({
   allLink: { color: AppColors.accent, fontSize: fontSize.body, fontWeight: '700' },
   grid: { gap: spacing.md },
   reserved: { opacity: 0 },
+  gone: { display: 'none' },
   // The sections' gap, as the banner stands apart from the grid on the loaded page.
   reservedBanner: { marginTop: spacing.xl - spacing.md },
   gridRow: { flexDirection: 'row', gap: spacing.md },
