@@ -197,13 +197,21 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 /**
  * Marks the entry script of each page for eager compilation: nearly all of it runs as the app
  * starts, and the lazy compilation of each module's function on its first call was a third of
- * the main thread's work in that script's evaluation. Returns how many scripts it marked.
+ * the main thread's work in that script's evaluation. The scripts each page loads with its own
+ * (page_chunks.json, written before) are marked too: they are asked for with the page, and run
+ * as it draws. Returns how many scripts it marked.
  */
 export function hintEagerCompile(dir) {
   const entries = new Set();
   for (const page of pageFiles(dir)) {
     const match = ENTRY_SCRIPT.exec(fs.readFileSync(page, 'utf8'));
     if (match) entries.add(match[1]);
+  }
+  const listed = path.join(dir, PAGE_CHUNKS_FILE);
+  if (fs.existsSync(listed)) {
+    for (const files of Object.values(JSON.parse(fs.readFileSync(listed, 'utf8')))) {
+      for (const file of files) if (file.endsWith('.js')) entries.add(file.replace(/^\//, ''));
+    }
   }
   let marked = 0;
   for (const entry of entries) {
@@ -341,7 +349,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   writePageChunks(dir, shared);
   if (inlineMetroRuntime(dir) > 0) console.log('the module system is written into the page');
   if (inlineTabIcon(dir) > 0) console.log('the tab icon is written into the page');
-  if (hintEagerCompile(dir) > 0) console.log('the entry script is marked for eager compilation');
+  if (hintEagerCompile(dir) > 0)
+    console.log('the entry and page scripts are marked for eager compilation');
   if (raiseEntryPriority(dir) > 0) console.log('the entry script is asked for at high priority');
   if (declareIconFonts(dir) > 0) console.log('the icon font is declared in the page');
   const drawn = prerenderFirstFrames(dir);

@@ -452,6 +452,42 @@ describe('the entry script', () => {
     assert.equal(map.mappings, ';AAAA');
   });
 
+  test('is marked with the scripts each page loads with its own, and nothing else is', () => {
+    const { webDir, scripts } = entryFixture();
+    const chunk = (name: string) => writeFileSync(path.join(scripts, name), `__d(${name});`);
+    [
+      '__common-1a.js',
+      'home_screen-4e5f.js',
+      'courses_screen-6a7b.js',
+      'sheet_view-8c9d.js',
+    ].forEach(chunk);
+    const font = path.join(webDir, 'assets/app_icons.3e.woff2');
+    mkdirSync(path.dirname(font), { recursive: true });
+    writeFileSync(font, 'wOF2');
+    const js = (name: string) => `/_expo/static/js/web/${name}`;
+    writeFileSync(
+      path.join(webDir, 'page_chunks.json'),
+      JSON.stringify({
+        home: [js('__common-1a.js'), js('home_screen-4e5f.js'), '/assets/app_icons.3e.woff2'],
+        courses: [js('__common-1a.js'), js('courses_screen-6a7b.js')],
+      }),
+    );
+    assert.equal(hintEagerCompile(webDir), 4);
+    assert.equal(hintEagerCompile(webDir), 0);
+    for (const name of ['__common-1a.js', 'home_screen-4e5f.js', 'courses_screen-6a7b.js']) {
+      assert.equal(
+        readFileSync(path.join(scripts, name), 'utf8'),
+        `${EAGER_COMPILE_HINT}__d(${name});`,
+      );
+    }
+    // Loaded on demand by a page's control, not with a page: left to compile as it runs.
+    assert.equal(
+      readFileSync(path.join(scripts, 'sheet_view-8c9d.js'), 'utf8'),
+      '__d(sheet_view-8c9d.js);',
+    );
+    assert.equal(readFileSync(font, 'utf8'), 'wOF2');
+  });
+
   test('is asked for at high priority, once, and keeps its hint when the step runs again', () => {
     const { webDir, scripts, page } = entryFixture();
     assert.equal(raiseEntryPriority(webDir), 1);
