@@ -14,9 +14,9 @@ import { toolkitTexts } from '@/app/localization/app_localizations';
 import { AppColors, AppTheme } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { afterFirstFrame, isAppDrawn } from '@/core/platform/first_frame';
+import { useFirstFrameTakeover } from '@/core/platform/first_frame_takeover';
 import { AppIcon } from '@/core/widgets/icons';
 import { popOrHome } from './navigation';
-import { useFirstFrameTakeover } from '@/core/platform/first_frame_takeover';
 
 export const routeLoadTexts = {
   failed: "Sahifani yuklab bo'lmadi. Internetni tekshiring.",
