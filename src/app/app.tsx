@@ -8,7 +8,6 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { PaperProvider } from '@/core/widgets/paper_core';
 import { SheetOutlet } from '@/core/overlays/sheet_outlet';
 import { markAppDrawn } from '@/core/platform/first_frame';
 import { takeOverFirstFrame } from '@/core/platform/first_frame_takeover';
@@ -19,6 +18,7 @@ import {
   supportedLocales,
 } from './localization/app_localizations';
 import { GestureHandlerRootView } from './gesture_root';
+import { PaperRoot } from './paper_root';
 import { appRouter } from './router/app_router';
 import { flushPendingNavigation, navigationRef, syncLocation } from './router/navigation';
 import { AppTheme } from './theme/app_theme';
@@ -70,7 +70,7 @@ export function VelorOneApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={theme.paper}>
+        <PaperRoot>
           <NavigationContainer
             ref={navigationRef}
             theme={theme.navigation}
@@ -91,7 +91,7 @@ export function VelorOneApp() {
           </NavigationContainer>
           <SheetOutlet />
           <MessageBarHost />
-        </PaperProvider>
+        </PaperRoot>
       </SafeAreaProvider>
       <StatusBar style="light" />
     </GestureHandlerRootView>

@@ -7,12 +7,12 @@ import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { PaperRoot } from '@/app/paper_root';
 import { ProviderContainer, ProviderScope } from '@/app/providers/container';
 import { ScaffoldWithBottomNavBar } from '@/app/router/bottom_nav_bar';
 import { locations } from '@/app/router/locations';
 import { AppTheme } from '@/app/theme/app_theme';
 import { ICON_FONT_FAMILY } from '@/core/widgets/icon_table';
-import { PaperProvider } from '@/core/widgets/paper_core';
 import { HomeScreen } from '@/features/home/presentation/home_screen';
 import { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
 
@@ -22,13 +22,13 @@ const METRICS: Metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The app's root around a page, as the app draws it: the background, safe area and theme. */
+/** The app's root around a page, as the app draws it: the background, safe area and portal host. */
 function Frame({ children }: { children: ReactNode }) {
   return (
     <ProviderScope container={new ProviderContainer()}>
       <View style={styles.root}>
         <SafeAreaProvider initialMetrics={METRICS}>
-          <PaperProvider theme={AppTheme.darkTheme.paper}>{children}</PaperProvider>
+          <PaperRoot>{children}</PaperRoot>
         </SafeAreaProvider>
       </View>
     </ProviderScope>

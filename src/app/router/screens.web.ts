@@ -8,11 +8,14 @@ import { createElement, type ComponentType } from 'react';
 
 import { loadQueryLayer } from '@/core/query/query_client';
 import { loadPaperControls } from '@/core/widgets/paper_controls';
+import { PaperTheme } from '@/core/widgets/paper_theme';
 import { lazyScreen, type RouteBack } from './lazy_screen';
 
 /**
  * A page of the shell's own bundle whose module runs when the page is first drawn, not with the
  * shell: a visit that lands on any other page does not evaluate it on its way to the first frame.
+ * These pages draw no Paper control, so they have no `PaperTheme` around them and a landing's
+ * first drawing waits on none of Paper.
  */
 function inShell<P extends object>(load: () => ComponentType<P>): ComponentType<P> {
   let page: ComponentType<P> | undefined;
@@ -36,6 +39,14 @@ export const SplashScreen = inShell(
     ).SplashScreen,
 );
 
+/** A page inside Paper's theme, which the app's frame does not give it on web (paper_root). */
+function themed<P extends object>(screen: ComponentType<P>): ComponentType<P> {
+  function Themed(props: P) {
+    return createElement(PaperTheme, null, createElement(screen, props));
+  }
+  return Themed;
+}
+
 /**
  * A page's chunk with the chunks it needs; the page once all are in. A full-screen page names
  * the back control of its top bar, which its failure view keeps.
@@ -46,7 +57,7 @@ function page<P extends object>(
   back?: RouteBack,
 ) {
   return lazyScreen(
-    () => Promise.all([load(), ...needs.map((need) => need())]).then(([screen]) => screen),
+    () => Promise.all([load(), ...needs.map((need) => need())]).then(([screen]) => themed(screen)),
     { back },
   );
 }

@@ -2,9 +2,8 @@ import {
   DarkTheme as NavigationDarkTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
+/* eslint-disable @typescript-eslint/no-require-imports -- Paper's theme, read on first use */
 import type { MD3Theme } from 'react-native-paper';
-
-import { MD3DarkTheme } from '@/core/widgets/paper_core';
 
 /** Opaque 0xAARRGGBB value to the `#RRGGBB` (or `#RRGGBBAA`) form the toolkit takes. */
 export function argbToCss(argb: number): string {
@@ -81,7 +80,8 @@ export interface AcademyTheme {
   dark: true;
   scaffoldBackgroundColor: string;
   primaryColor: string;
-  paper: MD3Theme;
+  /** Built on read: Paper's theme module is evaluated then, not with the app's frame. */
+  readonly paper: MD3Theme;
   navigation: NavigationTheme;
   card: CardTheme;
   topBar: TopBarTheme;
@@ -90,49 +90,58 @@ export interface AcademyTheme {
   animationDurationMs: number;
 }
 
+/**
+ * Paper's theme for the palette. Paper's own theme module is read only here, when the first Paper
+ * control draws: the app's frame draws none, and its first drawing does not wait for Paper.
+ */
+function paperTheme(c: Readonly<Record<PaletteRole, string>>): MD3Theme {
+  const { MD3DarkTheme } =
+    require('@/core/widgets/paper_theme_base') as typeof import('@/core/widgets/paper_theme_base');
+  return {
+    ...MD3DarkTheme,
+    dark: true,
+    mode: 'exact',
+    // Paper's MD3 cards round at three times this: the theme's 18.
+    roundness: 6,
+    colors: {
+      ...MD3DarkTheme.colors,
+      primary: argbToCss(0xffd7ff00),
+      onPrimary: argbToCss(0xff041426),
+      primaryContainer: withOpacity(c.accent, 0.16),
+      onPrimaryContainer: c.accent,
+      secondary: argbToCss(0xffb9dd00),
+      onSecondary: '#000000',
+      secondaryContainer: withOpacity(c.accent, 0.16),
+      onSecondaryContainer: c.accent,
+      error: argbToCss(0xffff4d67),
+      onError: '#000000',
+      surface: argbToCss(0xff082039),
+      onSurface: '#FFFFFF',
+      surfaceVariant: c.surface,
+      onSurfaceVariant: c.mutedText,
+      background: argbToCss(0xff121212),
+      onBackground: '#FFFFFF',
+      outline: c.cardBorder,
+      outlineVariant: c.cardBorder,
+      inverseSurface: c.raisedSurface,
+      inverseOnSurface: c.text,
+      inversePrimary: c.accent,
+      elevation: {
+        level0: 'transparent',
+        level1: c.surface,
+        level2: c.surface,
+        level3: c.surface,
+        level4: c.raisedSurface,
+        level5: c.raisedSurface,
+      },
+    },
+  };
+}
+
 export const AppTheme = {
   /** Built anew on every read, so nobody can change the shared theme by mutating it. */
   get darkTheme(): AcademyTheme {
     const c = AppColors;
-    const paper: MD3Theme = {
-      ...MD3DarkTheme,
-      dark: true,
-      mode: 'exact',
-      // Paper's MD3 cards round at three times this: the theme's 18.
-      roundness: 6,
-      colors: {
-        ...MD3DarkTheme.colors,
-        primary: argbToCss(0xffd7ff00),
-        onPrimary: argbToCss(0xff041426),
-        primaryContainer: withOpacity(c.accent, 0.16),
-        onPrimaryContainer: c.accent,
-        secondary: argbToCss(0xffb9dd00),
-        onSecondary: '#000000',
-        secondaryContainer: withOpacity(c.accent, 0.16),
-        onSecondaryContainer: c.accent,
-        error: argbToCss(0xffff4d67),
-        onError: '#000000',
-        surface: argbToCss(0xff082039),
-        onSurface: '#FFFFFF',
-        surfaceVariant: c.surface,
-        onSurfaceVariant: c.mutedText,
-        background: argbToCss(0xff121212),
-        onBackground: '#FFFFFF',
-        outline: c.cardBorder,
-        outlineVariant: c.cardBorder,
-        inverseSurface: c.raisedSurface,
-        inverseOnSurface: c.text,
-        inversePrimary: c.accent,
-        elevation: {
-          level0: 'transparent',
-          level1: c.surface,
-          level2: c.surface,
-          level3: c.surface,
-          level4: c.raisedSurface,
-          level5: c.raisedSurface,
-        },
-      },
-    };
     const navigation: NavigationTheme = {
       ...NavigationDarkTheme,
       dark: true,
@@ -150,7 +159,9 @@ export const AppTheme = {
       dark: true,
       scaffoldBackgroundColor: c.background,
       primaryColor: c.accent,
-      paper,
+      get paper() {
+        return paperTheme(c);
+      },
       navigation,
       card: {
         backgroundColor: c.surface,

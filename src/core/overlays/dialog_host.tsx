@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { Portal } from '@/core/widgets/paper_core';
+import { PortalHost } from '@/core/widgets/paper_portal';
 
 // Whether a host above already draws the dialogs of the pages inside it.
 const HostAbove = createContext(false);
@@ -16,7 +16,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   if (useContext(HostAbove)) return children;
   return (
     <HostAbove.Provider value={true}>
-      <Portal.Host>{children}</Portal.Host>
+      <PortalHost>{children}</PortalHost>
     </HostAbove.Provider>
   );
 }

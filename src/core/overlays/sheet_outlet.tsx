@@ -2,6 +2,8 @@ import { Fragment, type ReactElement } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { PaperTheme } from '@/core/widgets/paper_theme';
+
 // Sheets are declared inside the screen that owns their state but drawn here, at the root, so
 // that their heights are fractions of the whole screen and they cover the tab bar.
 
@@ -27,11 +29,13 @@ export function removeSheet(id: number): void {
 /** The root's place for open sheets, above the pages and below the message bar. */
 export function SheetOutlet() {
   const entries = useStore(outletStore, (s) => s.entries);
+  // Drawn here, a sheet is outside its page's theme: the outlet gives the sheets their own.
+  if (entries.length === 0) return null;
   return (
-    <>
+    <PaperTheme>
       {entries.map((entry) => (
         <Fragment key={entry.id}>{entry.element}</Fragment>
       ))}
-    </>
+    </PaperTheme>
   );
 }

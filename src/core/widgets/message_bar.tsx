@@ -1,9 +1,12 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the bar's code, evaluated on first use */
 import { StyleSheet } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 
 import { AppColors } from '@/app/theme/app_theme';
-import { Snackbar } from './paper_core';
+import { PaperTheme } from './paper_theme';
+
+type PaperCore = typeof import('./paper_core');
 
 export type MessageVariant = 'error' | 'success';
 
@@ -42,24 +45,28 @@ export function MessageBarHost() {
   // The app's first drawing leaves the bar out; once drawn it stays, so a message can slide away.
   const used = useStore(messageStore, (s) => s.used);
   if (!used) return null;
+  // Part of the entry's own code, so a message shown offline never waits on a download.
+  const { Snackbar } = require('./paper_core') as PaperCore;
   return (
-    <Snackbar
-      // A new key restarts the 4-second timer when a message replaces another.
-      key={current?.id ?? 0}
-      visible={current !== null}
-      onDismiss={hideMessage}
-      duration={MESSAGE_DURATION_MS}
-      testID="message-bar"
-      style={current?.variant === 'success' ? styles.success : undefined}
-      theme={
-        current?.variant === 'success'
-          ? // Dark on the success green: white on it is too faint to read (2.4:1).
-            { colors: { inverseOnSurface: AppColors.background } }
-          : undefined
-      }
-    >
-      {current?.text ?? ''}
-    </Snackbar>
+    <PaperTheme>
+      <Snackbar
+        // A new key restarts the 4-second timer when a message replaces another.
+        key={current?.id ?? 0}
+        visible={current !== null}
+        onDismiss={hideMessage}
+        duration={MESSAGE_DURATION_MS}
+        testID="message-bar"
+        style={current?.variant === 'success' ? styles.success : undefined}
+        theme={
+          current?.variant === 'success'
+            ? // Dark on the success green: white on it is too faint to read (2.4:1).
+              { colors: { inverseOnSurface: AppColors.background } }
+            : undefined
+        }
+      >
+        {current?.text ?? ''}
+      </Snackbar>
+    </PaperTheme>
   );
 }
 

@@ -1,3 +1,3 @@
-// The parts of Paper that the app's frame draws: its provider and theme, the portal and the
-// message bar. Phones read the package's sources (the web build: paper_core.web.ts).
-export { MD3DarkTheme, PaperProvider, Portal, Snackbar } from 'react-native-paper';
+// The parts of Paper that the app's overlays draw: the portal and the message bar. Phones read
+// the package's sources (the web build: paper_core.web.ts).
+export { Portal, Snackbar } from 'react-native-paper';

@@ -1,15 +1,11 @@
-// The parts of Paper that the app's frame draws, each from its own module. The package's index
-// imports Avatar, Drawer and List as whole namespaces, which no unused-export removal can drop:
-// through it, every page would load and run them. The web build reads the package's ES module
-// build, the very modules its index holds, so the provider's contexts are the ones its
-// components read (see paper_control_set.ts).
+// The parts of Paper that the app's overlays draw, the portal and the message bar, each from its
+// own module. The package's index imports Avatar, Drawer and List as whole namespaces, which no
+// unused-export removal can drop: through it, every page would load and run them. The web build
+// reads the package's ES module build, the very modules its index holds, so the contexts are the
+// ones its components read (see paper_control_set.ts).
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type * as Paper from 'react-native-paper';
 
-export const MD3DarkTheme: typeof Paper.MD3DarkTheme =
-  require('react-native-paper/lib/module/styles/themes/v3/DarkTheme.js').MD3DarkTheme;
-export const PaperProvider: typeof Paper.PaperProvider =
-  require('react-native-paper/lib/module/core/PaperProvider.js').default;
 export const Portal: typeof Paper.Portal =
   require('react-native-paper/lib/module/components/Portal/Portal.js').default;
 export const Snackbar: typeof Paper.Snackbar =
