@@ -12,6 +12,8 @@ jest.mock('@/core/widgets/paper_theme_base', () => {
   mockEvaluated.push('theme');
   return jest.requireActual('@/core/widgets/paper_theme_base');
 });
+// The web build's own theme for the parts drawn outside a Paper provider.
+jest.mock('@/core/widgets/paper_theme', () => jest.requireActual('@/core/widgets/paper_theme.web'));
 jest.mock('@/core/widgets/paper_core', () => {
   mockEvaluated.push('overlays');
   return jest.requireActual('@/core/widgets/paper_core');

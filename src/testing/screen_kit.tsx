@@ -31,7 +31,6 @@ import {
 import type { LinkLauncher } from '@/core/platform/link_launcher';
 import { SheetOutlet } from '@/core/overlays/sheet_outlet';
 import { MessageBarHost } from '@/core/widgets/message_bar';
-import { PaperThemeOverride } from '@/core/widgets/paper_theme';
 import type { ApiClient, UploadFile } from '@/core/network/api_client';
 import type { JsonObject } from '@/core/network/api_types';
 import { MemoryStore } from '@/core/storage/memory_store';
@@ -234,11 +233,9 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
     <ProviderScope container={container}>
       <QueryClientProvider client={container.read(queryClientProvider)}>
         <PaperProvider theme={testPaperTheme}>
-          <PaperThemeOverride.Provider value={testPaperTheme}>
-            {page}
-            <SheetOutlet />
-            <MessageBarHost />
-          </PaperThemeOverride.Provider>
+          {page}
+          <SheetOutlet />
+          <MessageBarHost />
         </PaperProvider>
       </QueryClientProvider>
     </ProviderScope>

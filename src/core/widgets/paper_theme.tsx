@@ -1,26 +1,9 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- Paper's theming, evaluated on first use */
-import { createContext, useContext, type ReactNode } from 'react';
-import type { MD3Theme } from 'react-native-paper';
-
-import { AppTheme } from '@/app/theme/app_theme';
-
-type ThemeBase = typeof import('./paper_theme_base');
-
-// Paper's theme for the controls below, where it is not the app's own (tests draw without fades).
-export const PaperThemeOverride = createContext<MD3Theme | null>(null);
-
-let appPaperTheme: MD3Theme | null = null;
+import type { ReactNode } from 'react';
 
 /**
- * Gives Paper's controls below the app's theme. The app's frame draws no Paper control, so on
- * web it has no Paper provider around it (its first drawing would evaluate Paper's theming for
- * nothing): the pages, the sheets and the message bar each draw inside one of these instead.
- * Paper's theming is evaluated when the first of them draws.
+ * Phones draw the whole app inside Paper's provider (app/paper_root.tsx), so the parts that
+ * web draws in a theme of their own need nothing more here (the web build: paper_theme.web.tsx).
  */
 export function PaperTheme({ children }: { children: ReactNode }) {
-  const override = useContext(PaperThemeOverride);
-  // One object for the whole run, so the controls below do not draw again for a new one.
-  const theme = override ?? (appPaperTheme ??= AppTheme.darkTheme.paper);
-  const { ThemeProvider } = require('./paper_theme_base') as ThemeBase;
-  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+  return children;
 }
