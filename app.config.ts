@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import packageJson from './package.json';
+import path from 'node:path';
+import { require as tsRequire } from 'tsx/cjs/api';
 
 // The phone builds' native configuration on top of app.json: version and build numbers,
 // permissions, plugins and app links. `npx expo config --type introspect --json` shows the final
@@ -48,22 +50,15 @@ export const LOCAL_NETWORK_TEXT =
 
 /**
  * The pages a web address of the app may open in the installed app: the route table's
- * locations, exact or (for a path with an id) by prefix. Everything else on the host, such as
- * /uploads/, /static/ and /api/, keeps opening in the browser. The dev backend's association
- * files list the same paths.
+ * locations (src/app/router/page_table.ts). The dev backend's association files list the same.
  */
-export const APP_LINK_PATHS: readonly ({ path: string } | { prefix: string })[] = [
-  { path: '/splash' },
-  { path: '/onboarding' },
-  { path: '/auth/login' },
-  { prefix: '/course-detail/' },
-  { path: '/payment-upload' },
-  { path: '/notifications' },
-  { path: '/home' },
-  { path: '/courses' },
-  { path: '/news' },
-  { path: '/profile' },
-];
+export const APP_LINK_PATHS: readonly ({ path: string } | { prefix: string })[] = (
+  // Expo compiles this file alone, so the table (TypeScript too) is compiled as it is read.
+  tsRequire(
+    path.join(__dirname, 'src/app/router/page_table.ts'),
+    __filename,
+  ) as typeof import('./src/app/router/page_table')
+).appLinkPaths();
 
 /**
  * The host of EXPO_PUBLIC_WEB_ORIGIN, or undefined when it is unset. App links are https on a

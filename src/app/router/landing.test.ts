@@ -16,10 +16,12 @@ test.each([
 });
 
 test('every page loaded on demand is found by its route name, so it can start loading early', () => {
-  const screens = require('./screens.web') as Record<string, { preload?: () => void }>;
+  const { screens } = require('./screens.web') as {
+    screens: Record<string, { preload?: () => void }>;
+  };
   const { routePaths } = require('./routes') as typeof import('./routes');
   const onDemand = Object.keys(routePaths).filter(
-    (route) => typeof screens[`${route}Screen`]?.preload === 'function',
+    (route) => typeof screens[route]?.preload === 'function',
   );
   expect(onDemand.sort()).toEqual(
     [
