@@ -1,8 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import packageJson from './package.json';
-import path from 'node:path';
-import { require as tsRequire } from 'tsx/cjs/api';
 
 // The phone builds' native configuration on top of app.json: version and build numbers,
 // permissions, plugins and app links. `npx expo config --type introspect --json` shows the final
@@ -52,13 +50,24 @@ export const LOCAL_NETWORK_TEXT =
  * The pages a web address of the app may open in the installed app: the route table's
  * locations (src/app/router/page_table.ts). The dev backend's association files list the same.
  */
-export const APP_LINK_PATHS: readonly ({ path: string } | { prefix: string })[] = (
-  // Expo compiles this file alone, so the table (TypeScript too) is compiled as it is read.
-  tsRequire(
-    path.join(__dirname, 'src/app/router/page_table.ts'),
-    __filename,
-  ) as typeof import('./src/app/router/page_table')
-).appLinkPaths();
+export const APP_LINK_PATHS: readonly ({ path: string } | { prefix: string })[] =
+  routeTable().appLinkPaths();
+
+/**
+ * The route table. Jest and tsx (the backend) compile TypeScript as they load it; Expo compiles
+ * this file alone, so there the table is compiled as it is read.
+ */
+function routeTable(): typeof import('./src/app/router/page_table') {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  try {
+    return require('./src/app/router/page_table');
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'MODULE_NOT_FOUND') throw error;
+    const tsx = require('tsx/cjs/api') as typeof import('tsx/cjs/api');
+    return tsx.require('./src/app/router/page_table.ts', __filename);
+  }
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
 
 /**
  * The host of EXPO_PUBLIC_WEB_ORIGIN, or undefined when it is unset. App links are https on a

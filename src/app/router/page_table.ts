@@ -18,7 +18,6 @@ export type SharedChunk = 'query_layer' | 'paper_control_set';
 export type RouteBack = 'standard' | 'ios';
 
 // A page's component, whatever props its route hands it.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each entry's own props
 type Screen = ComponentType<any>;
 
 export interface PageEntry {

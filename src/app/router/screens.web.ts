@@ -6,8 +6,8 @@
 import { createElement, type ComponentType } from 'react';
 
 import { loadQueryLayer } from '@/core/query/query_client';
-import { loadPaperControls } from '@/core/widgets/paper_controls';
-import { PaperTheme } from '@/core/widgets/paper_theme';
+import { loadPaperControls } from '@/core/paper/paper_controls';
+import { PaperTheme } from '@/core/paper/paper_theme';
 import { lazyScreen, type RouteBack } from './lazy_screen';
 import { pageEntries, type PageName, type SharedChunk } from './page_table';
 

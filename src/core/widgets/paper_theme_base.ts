@@ -1,3 +1,2 @@
-// Paper's theme and the provider its controls read it from. Phones read the package's sources
-// (the web build: paper_theme_base.web.ts).
-export { MD3DarkTheme, ThemeProvider } from 'react-native-paper';
+// Paper's theme base at the path the app's theme reads it from; the module lives in core/paper.
+export * from '@/core/paper/paper_theme_base';

@@ -1,6 +1,6 @@
 // Paper's controls that only some later pages draw (the course and profile pages), as a chunk of
 // their own: used by two pages, they would otherwise join the chunk every page shares. Those
-// pages load the chunk with their own (see router/screens.web.ts), so the controls are there when
+// pages load the chunk with their own (their entries in router/page_table.ts), so the controls are there when
 // the page first draws; should one draw earlier, it shows nothing until the chunk is in, without
 // taking the page along into its loading state.
 import { createElement, Suspense, type ComponentType } from 'react';
