@@ -75,9 +75,11 @@ describe('the page table', () => {
   // The shared chunks are named after the modules their loaders import.
   test.each([
     ['query_layer', 'core/query/layer_access.web.ts'],
-    ['paper_control_set', 'core/paper/paper_controls.web.ts'],
+    ['paper_control_set', 'core/widgets/paper_controls.web.ts'],
   ])('the shared chunk %s is the module %s loads', (chunk, loader) => {
-    expect(fs.readFileSync(path.join(src, loader), 'utf8')).toContain(`import('./${chunk}')`);
+    expect(fs.readFileSync(path.join(src, loader), 'utf8')).toMatch(
+      new RegExp(`import\\('(\\./|@/[\\w/]+/)${chunk}'\\)`),
+    );
   });
 
   // The checks themselves, on entries edited the way a slip would edit them.

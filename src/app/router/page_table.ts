@@ -74,8 +74,6 @@ function params<P>(): P {
   return undefined as P;
 }
 
-const onWeb = process.env.EXPO_OS === 'web';
-
 /** The pages, in the order of the route table. */
 export const pageTable = {
   Splash: {
@@ -95,21 +93,23 @@ export const pageTable = {
     navigator: 'root',
     // The page itself has no top bar; its failure view still needs a way back.
     web: { chunks: ['login_screen', 'query_layer'], back: 'ios' },
-    screen: onWeb
-      ? () => import('@/features/auth/presentation/login_screen').then((m) => m.LoginScreen)
-      : () => require('@/features/auth/presentation/login_screen').LoginScreen,
+    screen:
+      process.env.EXPO_OS === 'web'
+        ? () => import('@/features/auth/presentation/login_screen').then((m) => m.LoginScreen)
+        : () => require('@/features/auth/presentation/login_screen').LoginScreen,
   },
   CourseDetail: {
     path: 'course-detail/:id',
     navigator: 'root',
     params: params<{ id: string }>(),
     web: { chunks: ['course_detail_screen', 'query_layer', 'paper_control_set'], back: 'standard' },
-    screen: onWeb
-      ? () =>
-          import('@/features/courses/presentation/course_detail_screen').then(
-            (m) => m.CourseDetailScreen,
-          )
-      : () => require('@/features/courses/presentation/course_detail_screen').CourseDetailScreen,
+    screen:
+      process.env.EXPO_OS === 'web'
+        ? () =>
+            import('@/features/courses/presentation/course_detail_screen').then(
+              (m) => m.CourseDetailScreen,
+            )
+        : () => require('@/features/courses/presentation/course_detail_screen').CourseDetailScreen,
     props: (route: unknown) => ({ courseId: (route as { id: string }).id }),
     // A course id is text as the route holds it, even when it looks like a number.
     parse: { id: (id: string) => id },
@@ -119,12 +119,14 @@ export const pageTable = {
     navigator: 'root',
     params: params<{ enrollmentId?: string; amount?: number | string } | undefined>(),
     web: { chunks: ['payment_upload_screen', 'query_layer'], back: 'ios' },
-    screen: onWeb
-      ? () =>
-          import('@/features/payment/presentation/payment_upload_screen').then(
-            (m) => m.PaymentUploadScreen,
-          )
-      : () => require('@/features/payment/presentation/payment_upload_screen').PaymentUploadScreen,
+    screen:
+      process.env.EXPO_OS === 'web'
+        ? () =>
+            import('@/features/payment/presentation/payment_upload_screen').then(
+              (m) => m.PaymentUploadScreen,
+            )
+        : () =>
+            require('@/features/payment/presentation/payment_upload_screen').PaymentUploadScreen,
     props: paymentUploadArgs,
     /** Its extra value travels in the query, so a web reload keeps it. */
     location: (extra: PaymentUploadExtra = {}) => {
@@ -142,45 +144,53 @@ export const pageTable = {
     path: 'notifications',
     navigator: 'root',
     web: { chunks: ['notifications_screen', 'query_layer'], back: 'ios' },
-    screen: onWeb
-      ? () =>
-          import('@/features/notifications/presentation/notifications_screen').then(
-            (m) => m.NotificationsScreen,
-          )
-      : () =>
-          require('@/features/notifications/presentation/notifications_screen').NotificationsScreen,
+    screen:
+      process.env.EXPO_OS === 'web'
+        ? () =>
+            import('@/features/notifications/presentation/notifications_screen').then(
+              (m) => m.NotificationsScreen,
+            )
+        : () =>
+            require('@/features/notifications/presentation/notifications_screen')
+              .NotificationsScreen,
   },
   Home: {
     path: 'home',
     navigator: 'shell',
     web: { chunks: ['home_screen'] },
-    screen: onWeb
-      ? () => import('@/features/home/presentation/home_screen').then((m) => m.HomeScreen)
-      : () => require('@/features/home/presentation/home_screen').HomeScreen,
+    screen:
+      process.env.EXPO_OS === 'web'
+        ? () => import('@/features/home/presentation/home_screen').then((m) => m.HomeScreen)
+        : () => require('@/features/home/presentation/home_screen').HomeScreen,
   },
   Courses: {
     path: 'courses',
     navigator: 'shell',
     web: { chunks: ['courses_screen', 'query_layer'] },
-    screen: onWeb
-      ? () => import('@/features/courses/presentation/courses_screen').then((m) => m.CoursesScreen)
-      : () => require('@/features/courses/presentation/courses_screen').CoursesScreen,
+    screen:
+      process.env.EXPO_OS === 'web'
+        ? () =>
+            import('@/features/courses/presentation/courses_screen').then((m) => m.CoursesScreen)
+        : () => require('@/features/courses/presentation/courses_screen').CoursesScreen,
   },
   News: {
     path: 'news',
     navigator: 'shell',
     web: { chunks: ['news_screen', 'query_layer'] },
-    screen: onWeb
-      ? () => import('@/features/news/presentation/news_screen').then((m) => m.NewsScreen)
-      : () => require('@/features/news/presentation/news_screen').NewsScreen,
+    screen:
+      process.env.EXPO_OS === 'web'
+        ? () => import('@/features/news/presentation/news_screen').then((m) => m.NewsScreen)
+        : () => require('@/features/news/presentation/news_screen').NewsScreen,
   },
   Profile: {
     path: 'profile',
     navigator: 'shell',
     web: { chunks: ['profile_screen', 'query_layer', 'paper_control_set'] },
-    screen: onWeb
-      ? () => import('@/features/profile/presentation/profile_screen').then((m) => m.ProfileScreen)
-      : () => require('@/features/profile/presentation/profile_screen').ProfileScreen,
+    screen:
+      process.env.EXPO_OS === 'web'
+        ? () =>
+            import('@/features/profile/presentation/profile_screen').then((m) => m.ProfileScreen)
+        : () => require('@/features/profile/presentation/profile_screen').ProfileScreen,
   },
 } as const satisfies Record<string, PageEntry & { params?: unknown }>;
 

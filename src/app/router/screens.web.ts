@@ -6,7 +6,7 @@
 import { createElement, type ComponentType } from 'react';
 
 import { loadQueryLayer } from '@/core/query/query_client';
-import { loadPaperControls } from '@/core/paper/paper_controls';
+import { loadPaperControls } from '@/core/widgets/paper_controls';
 import { PaperTheme } from '@/core/paper/paper_theme';
 import { lazyScreen, type RouteBack } from './lazy_screen';
 import { pageEntries, type PageName, type SharedChunk } from './page_table';

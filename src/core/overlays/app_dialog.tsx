@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Portal } from '@/core/paper/paper_core';
-import { Dialog } from '@/core/paper/paper_controls';
+import { Dialog } from '@/core/widgets/paper_controls';
 
 import { AppColors } from '@/app/theme/app_theme';
 import { radius } from '@/app/theme/tokens';

@@ -16,6 +16,10 @@ const sources = [
     .readdirSync(__dirname)
     .filter((name) => /\.tsx?$/.test(name) && !name.includes('.test.'))
     .map((name) => path.join(__dirname, name)),
+  // The controls and the top bar, at the paths screens import them from.
+  ...['paper_controls.ts', 'paper_controls.web.ts', 'paper_appbar.ts', 'paper_appbar.web.ts'].map(
+    (name) => path.join(root, 'src', 'core', 'widgets', name),
+  ),
   path.join(root, 'src', 'main.web.tsx'),
 ];
 

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar } from '@/core/paper/paper_appbar';
+import { Appbar } from '@/core/widgets/paper_appbar';
 
 import { AppTheme } from '@/app/theme/app_theme';
 import { toolkitTexts } from '@/app/localization/app_localizations';

@@ -1,2 +1,7 @@
-// Paper's top bar as screens import it; the modules that take Paper apart live in core/paper.
-export * from '@/core/paper/paper_appbar';
+// Paper's top bar from its own module: through the package's index it would join the shell's
+// bundle, though only later pages draw it. Phones read the package's sources.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type * as Paper from 'react-native-paper';
+
+export const Appbar: typeof Paper.Appbar =
+  require('react-native-paper/src/components/Appbar').default;

@@ -10,9 +10,9 @@ import { loadOnce } from '@/core/platform/load_once';
 
 export type { TextInputProps } from 'react-native-paper';
 
-type ControlSet = typeof import('./paper_control_set');
+type ControlSet = typeof import('@/core/paper/paper_control_set');
 
-const controlSet = loadOnce<ControlSet>(() => import('./paper_control_set'));
+const controlSet = loadOnce<ControlSet>(() => import('@/core/paper/paper_control_set'));
 
 /** Loads the controls' chunk (once; a failed load is tried again on the next call). */
 export const loadPaperControls = controlSet.load;
