@@ -138,7 +138,7 @@ describe('a token stored without its user (the Keychain kept it through a reinst
   });
 
   test('when the user entry cannot be read, no token is read or sent, and the next call looks again', async () => {
-    const { preferences, storage, client, ready, sent, credentials } = reinstalled({
+    const { preferences, client, ready, sent, credentials } = reinstalled({
       token: 'tok-old',
     });
     await ready;
