@@ -106,7 +106,7 @@ describe('a token stored without its user (the Keychain kept it through a reinst
     expect(credentials.items.has('auth_token')).toBe(false);
   });
 
-  test.each([
+  test.each<[string, { token?: string; user?: string }, string | undefined]>([
     ['a token and its user', { token: 'tok-1', user: aziz }, 'Bearer tok-1'],
     ['an empty token and its user', { token: '', user: aziz }, undefined],
     ['a user alone', { user: aziz }, undefined],
