@@ -118,7 +118,13 @@ describe('restore', () => {
     expect(notifier.state.isSignedIn).toBe(true);
     expect(notifier.state.token).toBe('tok-1');
     expect(notifier.state.user?.fullName).toBe('Aziz Karimov');
-    expect(log).toEqual(['credentials.getItem(auth_token)', 'preferences.getItem(auth_user)']);
+    // The storage's first look (a token has its user) and the restore's own reads: nothing written.
+    expect(log).toEqual([
+      'credentials.getItem(auth_token)',
+      'preferences.getItem(auth_user)',
+      'credentials.getItem(auth_token)',
+      'preferences.getItem(auth_user)',
+    ]);
   });
 
   test.each([

@@ -1,13 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { canPop, go, pop } from '@/app/router/navigation';
@@ -111,10 +103,10 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.page} testID="login-screen">
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      {/* Padding on both phones: Android draws edge to edge, so the keyboard covers the window
+          instead of resizing it, as on iOS. Where a window is still resized, the area already
+          ends at the keyboard and gets no padding. */}
+      <KeyboardAvoidingView style={styles.page} behavior="padding" testID="login-keyboard-area">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <AcademyLogo size={64} />
 
