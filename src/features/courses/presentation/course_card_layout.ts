@@ -1,9 +1,10 @@
+import { SignalArgb, argbToCss } from '@/app/theme/app_theme';
 import { spacing } from '@/app/theme/tokens';
 import type { CatalogueCourse } from '../data/catalogue_rules';
 
 // What the phone card (course_card.tsx) and the web card (course_card.web.tsx) share.
 
-export const AMBER = '#FFC107';
+export const AMBER = argbToCss(SignalArgb.amber);
 export const COVER_SIDE = 84;
 /** Every card has this height (with its gap), so the list can place rows without measuring. */
 export const COURSE_CARD_HEIGHT = COVER_SIDE + 2 * spacing.md + spacing.md;

@@ -5,7 +5,7 @@ import { useRead } from '@/app/providers/container';
 import { linkLauncherProvider } from '@/app/providers/platform_providers';
 import { locations } from '@/app/router/locations';
 import { push } from '@/app/router/navigation';
-import { AppColors, argbToCss, withOpacity } from '@/app/theme/app_theme';
+import { AppColors, SignalArgb, argbToCss, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { wrapLongWords } from '@/app/theme/text_wrap';
 import { useFirstFrameTakeover } from '@/core/platform/first_frame_takeover';
@@ -30,7 +30,7 @@ import {
 } from '../data/home_rules';
 import { useHomeCourses, useHomeSettings } from '../data/home_queries';
 
-const TARGET_RED = argbToCss(0xffff5252);
+const TARGET_RED = argbToCss(SignalArgb.red);
 const NO_COURSES: readonly LoadedCourse[] = [];
 
 /** A course id as the route takes it: a number becomes its decimal text. */
