@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app_theme';
-import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { rowCardStyle } from '@/app/theme/card_styles';
+import { fontSize, spacing } from '@/app/theme/tokens';
 import { AppIcon } from '@/core/widgets/icons';
 import { ListCover } from '@/core/widgets/list_cover';
 import { priceText, ratingText } from '../data/catalogue_rules';
@@ -67,17 +68,7 @@ export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: C
 
 const styles = StyleSheet.create({
   slot: { height: COURSE_CARD_HEIGHT, paddingBottom: spacing.md },
-  card: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    backgroundColor: AppColors.surface,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.cardBorder,
-  },
+  card: { ...rowCardStyle, flex: 1 },
   texts: { flex: 1, gap: spacing.xs },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   title: { flex: 1, color: AppColors.text, fontSize: fontSize.bodyLarge, fontWeight: '700' },

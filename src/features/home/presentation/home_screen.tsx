@@ -5,7 +5,8 @@ import { useRead } from '@/app/providers/container';
 import { linkLauncherProvider } from '@/app/providers/platform_providers';
 import { locations } from '@/app/router/locations';
 import { push } from '@/app/router/navigation';
-import { AppColors, SignalArgb, argbToCss, withOpacity } from '@/app/theme/app_theme';
+import { AppColors, SignalArgb, argbToCss } from '@/app/theme/app_theme';
+import { rowCardStyle } from '@/app/theme/card_styles';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { wrapLongWords } from '@/app/theme/text_wrap';
 import { useFirstFrameTakeover } from '@/core/platform/first_frame_takeover';
@@ -13,6 +14,7 @@ import type { JsonValue } from '@/core/network/api_types';
 import { AcademyLogo } from '@/core/widgets/academy_logo';
 import { AppCard } from '@/core/widgets/app_card';
 import { CustomButton } from '@/core/widgets/custom_button';
+import { IconCircle } from '@/core/widgets/icon_circle';
 import { AppIcon, type AppIconName } from '@/core/widgets/icons';
 import { NetworkImage } from '@/core/widgets/network_image';
 import { PageScaffold } from '@/core/widgets/page_scaffold';
@@ -31,6 +33,12 @@ import {
 import { useHomeCourses, useHomeSettings } from '../data/home_queries';
 
 const TARGET_RED = argbToCss(SignalArgb.red);
+const CIRCLE_SIDE = 48;
+/** Tiles to a row of the course grid. */
+const TILES_PER_ROW = 3;
+/** The seeded page's rows of tiles, whose space is kept while the courses load. */
+const RESERVED_ROWS = 2;
+const SLOTS = Array.from({ length: TILES_PER_ROW }, (_, slot) => slot);
 const NO_COURSES: readonly LoadedCourse[] = [];
 
 /** A course id as the route takes it: a number becomes its decimal text. */
@@ -140,9 +148,13 @@ export function HomeScreen() {
             accessibilityLabel={TARGET_COURSE_TITLE}
             testID="home-target-banner"
           >
-            <View style={[styles.circle, { backgroundColor: withOpacity(TARGET_RED, 0.15) }]}>
-              <AppIcon name="ads_click" size={24} color={TARGET_RED} />
-            </View>
+            <IconCircle
+              icon="ads_click"
+              color={TARGET_RED}
+              size={CIRCLE_SIDE}
+              iconSize={24}
+              tint={0.15}
+            />
             <Text style={styles.bannerText}>{TARGET_COURSE_TITLE}</Text>
             <AppIcon name="arrow_forward_ios_rounded" size={16} color={AppColors.accent} />
           </Pressable>
@@ -310,11 +322,11 @@ function ReservedCourseSpace({ shown }: { shown: boolean }) {
       pointerEvents="none"
       testID="home-course-space"
     >
-      {[0, 1].map((row) => (
+      {Array.from({ length: RESERVED_ROWS }, (_, row) => (
         <View key={row} style={styles.gridRow}>
-          {[0, 1, 2].map((slot) => (
+          {SLOTS.map((slot) => (
             <View key={slot} style={[styles.tileSlot, styles.tile]}>
-              <View style={styles.circle} />
+              <IconCircle size={CIRCLE_SIDE} />
               <Text style={styles.tileLabel} numberOfLines={2}>
                 {'\n'}
               </Text>
@@ -323,25 +335,27 @@ function ReservedCourseSpace({ shown }: { shown: boolean }) {
         </View>
       ))}
       <View style={[styles.banner, styles.reservedBanner]}>
-        <View style={styles.circle} />
+        <IconCircle size={CIRCLE_SIDE} />
         <Text style={styles.bannerText}>{TARGET_COURSE_TITLE}</Text>
       </View>
     </View>
   );
 }
 
-/** Three tiles to a row; a short last row keeps its tiles at its start. */
+/** `TILES_PER_ROW` tiles to a row; a short last row keeps its tiles at its start. */
 function CategoryGrid({ tiles }: { tiles: readonly CategoryTile[] }) {
   if (tiles.length === 0) return null;
   const gridRows: CategoryTile[][] = [];
-  for (let i = 0; i < tiles.length; i += 3) gridRows.push(tiles.slice(i, i + 3));
+  for (let i = 0; i < tiles.length; i += TILES_PER_ROW) {
+    gridRows.push(tiles.slice(i, i + TILES_PER_ROW));
+  }
   return (
     <View style={styles.grid} testID="home-grid">
       {gridRows.map((gridRow, rowIndex) => (
         <View key={rowIndex} style={styles.gridRow} testID={`home-grid-row-${rowIndex}`}>
-          {[0, 1, 2].map((slot) => {
+          {SLOTS.map((slot) => {
             const tile = gridRow[slot];
-            const index = rowIndex * 3 + slot;
+            const index = rowIndex * TILES_PER_ROW + slot;
             if (!tile) return <View key={slot} style={styles.tileSlot} />;
             const color = argbToCss(tile.color);
             return (
@@ -353,9 +367,13 @@ function CategoryGrid({ tiles }: { tiles: readonly CategoryTile[] }) {
                 accessibilityLabel={spoken(tile.title)}
                 testID={`home-tile-${index}`}
               >
-                <View style={[styles.circle, { backgroundColor: withOpacity(color, 0.15) }]}>
-                  <AppIcon name={tile.icon} size={26} color={color} />
-                </View>
+                <IconCircle
+                  icon={tile.icon}
+                  color={color}
+                  size={CIRCLE_SIDE}
+                  iconSize={26}
+                  tint={0.15}
+                />
                 <Text style={styles.tileLabel} numberOfLines={2} ellipsizeMode="tail">
                   {tile.title}
                 </Text>
@@ -423,13 +441,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.cardBorder,
   },
-  circle: {
-    width: 48,
-    height: 48,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   tileLabel: {
     color: AppColors.text,
     fontSize: fontSize.caption,
@@ -437,16 +448,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     minHeight: 32,
   },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    backgroundColor: AppColors.surface,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.cardBorder,
-  },
+  banner: rowCardStyle,
   bannerText: { flex: 1, color: AppColors.text, fontSize: fontSize.bodyLarge, fontWeight: '700' },
   extraHeading: { fontSize: fontSize.title, fontWeight: '800' },
   extraHeadingWhite: { color: AppColors.text },
