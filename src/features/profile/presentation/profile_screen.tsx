@@ -45,6 +45,11 @@ interface TileProps {
   testID: string;
 }
 
+/** The my-courses sheet drags between half and nearly all of the screen; dragged to half, it closes. */
+const MY_COURSES_SNAP_POINTS = ['50%', '88%', '95%'];
+/** It opens at 88 % of the screen. */
+const MY_COURSES_OPENING = 1;
+
 /** One row of a tile group; a danger tile is red and has no arrow. */
 function buildTile({ icon, title, subtitle, onTap, isDanger = false, testID }: TileProps) {
   const color = isDanger ? AppColors.danger : AppColors.accent;
@@ -312,8 +317,8 @@ export function ProfileScreen() {
         visible={myCoursesSheet.visible}
         onDismiss={myCoursesSheet.close}
         label="Mening kurslarim"
-        snapPoints={['50%', '88%', '95%']}
-        initialSnapIndex={1}
+        snapPoints={MY_COURSES_SNAP_POINTS}
+        initialSnapIndex={MY_COURSES_OPENING}
         closeAtLowest
         backgroundColor={AppColors.background}
         testID="my-courses-sheet"
