@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   headline: {
     ...wrapLongWords,
     color: AppColors.text,
-    fontSize: fontSize.display - 2,
+    fontSize: fontSize.displaySmall,
     fontWeight: '800',
     marginTop: spacing.sm,
   },
@@ -236,7 +236,12 @@ const styles = StyleSheet.create({
   priceBar: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   priceTexts: { flexShrink: 0 },
   priceCaption: { color: AppColors.slate, fontSize: fontSize.small },
-  price: { color: AppColors.accent, fontSize: fontSize.title + 2, fontWeight: '800', marginTop: 2 },
+  price: {
+    color: AppColors.accent,
+    fontSize: fontSize.titleLarge,
+    fontWeight: '800',
+    marginTop: 2,
+  },
   enroll: {
     flex: 1,
     height: 52,

@@ -27,7 +27,7 @@ export function HomeHero({ content }: { content: HomeContent }) {
           width={165}
           height={42}
           borderRadius={14}
-          labelSize={14}
+          labelSize={fontSize.body}
           onPressed={() => push(locations.courses())}
           testID="home-hero-cta"
         />
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
   // The seeded title's lines ("Zamonaviy kasblar") fit the column beside the picture on a phone.
   heroTitle: {
     color: AppColors.text,
-    fontSize: 20,
+    fontSize: fontSize.titleLarge,
     lineHeight: 26,
     fontWeight: '800',
     ...wrapLongWords,
