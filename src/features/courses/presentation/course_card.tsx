@@ -10,7 +10,7 @@ import { priceText, ratingText } from '../data/catalogue_rules';
 import {
   AMBER,
   COURSE_CARD_HEIGHT,
-  COVER_SIDE,
+  cardCoverProps,
   textOf,
   type CourseCardProps,
 } from './course_card_layout';
@@ -35,13 +35,7 @@ export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: C
         <ListCover
           // A row handed another course draws a new picture, never the last one's.
           key={cover}
-          uri={cover}
-          size={COVER_SIDE}
-          fallbackIcon="school"
-          fallbackIconSize={32}
-          fallbackBackground={AppColors.raisedSurface}
-          accessibilityLabel={title}
-          testID={testID ? `${testID}-cover` : undefined}
+          {...cardCoverProps(cover, title, testID)}
         />
         <View style={styles.texts}>
           <View style={styles.titleRow}>

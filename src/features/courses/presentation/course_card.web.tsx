@@ -10,7 +10,7 @@ import { priceText, ratingText } from '../data/catalogue_rules';
 import {
   AMBER,
   COURSE_CARD_HEIGHT,
-  COVER_SIDE,
+  cardCoverProps,
   textOf,
   type CourseCardProps,
 } from './course_card_layout';
@@ -41,15 +41,7 @@ export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: C
         onKeyDown={onKeyDown}
         data-testid={testID}
       >
-        <ListCover
-          uri={cover}
-          size={COVER_SIDE}
-          fallbackIcon="school"
-          fallbackIconSize={32}
-          fallbackBackground={AppColors.raisedSurface}
-          accessibilityLabel={title}
-          testID={testID ? `${testID}-cover` : undefined}
-        />
+        <ListCover {...cardCoverProps(cover, title, testID)} />
         <div className={styles.texts}>
           <div className={styles.titleRow}>
             <div

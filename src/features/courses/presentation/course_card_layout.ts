@@ -1,4 +1,4 @@
-import { SignalArgb, argbToCss } from '@/app/theme/app_theme';
+import { AppColors, SignalArgb, argbToCss } from '@/app/theme/app_theme';
 import { spacing } from '@/app/theme/tokens';
 import type { CatalogueCourse } from '../data/catalogue_rules';
 
@@ -15,4 +15,17 @@ export interface CourseCardProps {
   course: CatalogueCourse;
   onOpen: (course: CatalogueCourse) => void;
   testID?: string;
+}
+
+/** The card's cover: the course picture, or the school icon on the raised surface. */
+export function cardCoverProps(cover: string, title: string, testID: string | undefined) {
+  return {
+    uri: cover,
+    size: COVER_SIDE,
+    fallbackIcon: 'school',
+    fallbackIconSize: 32,
+    fallbackBackground: AppColors.raisedSurface,
+    accessibilityLabel: title,
+    testID: testID ? `${testID}-cover` : undefined,
+  } as const;
 }
