@@ -228,6 +228,33 @@ describe('time-out without progress on XHR (phones and browsers)', () => {
   });
 });
 
+describe("the app's client gives up on silence after 10 s", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    RecordingXHR.script = null;
+  });
+
+  test.each<[string, (client: InstanceType<typeof ApiClient>) => Promise<unknown>]>([
+    ['a request with no answer', (client) => client.get('/courses')],
+    ['an upload that sends nothing', (client) => client.upload({ uri: 'file:///tmp/chek.jpg' })],
+  ])('%s fails after 10 s', async (_name, call) => {
+    // Built as the app builds it: no time-out of its own.
+    const { client, sent } = await clientWithCapture();
+    RecordingXHR.script = () => {};
+    let result: string | undefined;
+    void call(client).then(
+      () => (result = 'answered'),
+      (error: unknown) => (result = isTimeoutError(error) ? 'timed out' : 'failed'),
+    );
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(2);
+    expect(result).toBe('timed out');
+    expect(sent[0].aborted).toBe(true);
+  });
+});
+
 describe('file names and media types', () => {
   test.each([
     ['file:///a/b/c.png', 'c.png'],

@@ -79,8 +79,8 @@ export function notificationReadPath(id: string): string {
 }
 
 /**
- * The backend's own message of a failed call: the `error` member of an answer body
- * that is a JSON object, as text. Undefined when there is no such answer.
+ * The backend's own message of a failed call: the `error` member of an answer body that is a
+ * JSON object, as text (other JSON values as their JSON text). Undefined without such a member.
  */
 export function errorMessageOf(error: unknown): string | undefined {
   if (!isHttpError(error)) return undefined;
