@@ -122,7 +122,7 @@ export interface AcademyTheme {
  */
 function paperTheme(c: Readonly<Record<PaletteRole, string>>): MD3Theme {
   const { MD3DarkTheme } =
-    require('@/core/widgets/paper_theme_base') as typeof import('@/core/widgets/paper_theme_base');
+    require('@/core/paper/paper_theme_base') as typeof import('@/core/paper/paper_theme_base');
   return {
     ...MD3DarkTheme,
     dark: true,
