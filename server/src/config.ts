@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connections';
-import { DEFAULT_WRITE_LIMITS, type WriteLimits } from './quotas';
+import { DEFAULT_WRITE_LIMITS, type WriteLimits } from './write_quotas';
 
 /** Settings of the dev backend, read from the environment (defaults in server/README.md). */
 export interface ServerConfig {

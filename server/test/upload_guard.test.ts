@@ -8,7 +8,7 @@ import { after, describe, test } from 'node:test';
 
 import { DEFAULTS } from '../src/config';
 import { MESSAGES } from '../src/http';
-import type { WriteLimits } from '../src/quotas';
+import type { WriteLimits } from '../src/write_quotas';
 import { BodyWatch, UPLOAD_GUARD_MESSAGES, type BodyRules } from '../src/upload_guard';
 import { freshDir, multipart, PNG_BYTES, register, startApp, type Session } from './helpers';
 

@@ -10,7 +10,7 @@ import {
   registrationRateLimit,
   type Clock,
   type HashQueue,
-} from '../limits';
+} from '../login_throttle';
 import { normalizePhone } from '../phone';
 import { storedInAnotherSpelling } from '../phone_rows';
 import { loginBody, profileBody, registerBody } from '../schemas';

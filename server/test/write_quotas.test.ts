@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { DEFAULTS, loadConfig } from '../src/config';
-import { Gate, WriteRates, type WriteKind, type WriteLimits } from '../src/quotas';
+import { Gate, WriteRates, type WriteKind, type WriteLimits } from '../src/write_quotas';
 import {
   json,
   multipart,
