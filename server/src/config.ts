@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connections';
+import { DEFAULT_REQUEST_LIMITS, type RequestLimits } from './request_guard';
 import { DEFAULT_WRITE_LIMITS, type WriteLimits } from './write_quotas';
 
 /** Settings of the dev backend, read from the environment (defaults in server/README.md). */
@@ -23,6 +24,8 @@ export interface ServerConfig {
   limits: LimitSettings;
   /** Open connections per address and in all. */
   connections: ConnectionLimits;
+  /** Unanswered requests per connection, requests in progress and the request rate per address. */
+  requests: RequestLimits;
   /** What the app-link association files name; absent or null parts answer 404. */
   appLinks?: AppLinkSettings;
 }
@@ -93,6 +96,7 @@ export const DEFAULTS = {
   writeLimits: DEFAULT_WRITE_LIMITS,
   publicOrigins: null,
   connections: DEFAULT_CONNECTION_LIMITS,
+  requests: DEFAULT_REQUEST_LIMITS,
 } as const;
 
 /** A comma-separated list of exact origins such as "http://localhost:8081". */
@@ -233,7 +237,29 @@ export function loadConfig(
     limits: limits(env),
     writeLimits: writeLimits(env),
     connections: connections(env),
+    requests: requests(env),
     appLinks: appLinks(env),
+  };
+}
+
+function requests(env: NodeJS.ProcessEnv): RequestLimits {
+  const d = DEFAULT_REQUEST_LIMITS;
+  return {
+    perConnection: integer(
+      'REQUESTS_PER_CONNECTION',
+      env.REQUESTS_PER_CONNECTION,
+      d.perConnection,
+      1000,
+      1,
+    ),
+    inFlightPerAddress: integer(
+      'REQUESTS_IN_FLIGHT_PER_ADDRESS',
+      env.REQUESTS_IN_FLIGHT_PER_ADDRESS,
+      d.inFlightPerAddress,
+      1_000_000,
+    ),
+    perSecond: integer('REQUESTS_PER_SECOND', env.REQUESTS_PER_SECOND, d.perSecond, 1_000_000),
+    burst: integer('REQUESTS_BURST', env.REQUESTS_BURST, d.burst, 1_000_000, 1),
   };
 }
 

@@ -1,0 +1,121 @@
+import { normalizeIP } from '@fastify/rate-limit';
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
+/** Bounds on the requests of one connection and one address, checked before any routing. */
+export interface RequestLimits {
+  /** Requests one connection may have unanswered (pipelined); past it the connection is closed. */
+  perConnection: number;
+  /** Requests of one address in progress at once; beyond them 503. 0: no cap. */
+  inFlightPerAddress: number;
+  /** Requests per address and second, in the long run; beyond them 429. 0: no rate. */
+  perSecond: number;
+  /** Requests an address may send at once before the rate applies. */
+  burst: number;
+}
+
+export const DEFAULT_REQUEST_LIMITS: RequestLimits = {
+  // Browsers and the app never pipeline: each connection has one request at a time.
+  perConnection: 8,
+  inFlightPerAddress: 128,
+  perSecond: 50,
+  // A whole school behind one address loading the web app at once.
+  burst: 500,
+};
+
+export const REQUEST_GUARD_MESSAGES = {
+  tooManyRequests: "Juda ko'p so'rov yuborildi. Birozdan keyin qayta urinib ko'ring",
+  busy: "Server hozir band. Bir necha soniyadan keyin qayta urinib ko'ring",
+} as const;
+
+interface Bucket {
+  tokens: number;
+  at: number;
+}
+
+// Full buckets are forgotten once the table grows, so it holds only the busy addresses.
+const SWEEP_ABOVE = 10_000;
+
+/** The address a request is counted under; an IPv6 client is its /64, like the login throttle's. */
+export const socketAddress = (socket: Socket) => normalizeIP(socket.remoteAddress ?? '', 64);
+
+/**
+ * Wraps the HTTP handler: a connection with too many unanswered requests is closed, an address
+ * with too many in progress gets 503 and one past its rate 429, all before the request is
+ * routed or its body read; a request whose connection is already gone is dropped unhandled.
+ * A client that pipelines and never reads so cannot pile up answers in memory.
+ */
+export function guardRequests(
+  handler: RequestListener,
+  limits: RequestLimits,
+  clock: () => number = Date.now,
+): RequestListener {
+  const unanswered = new WeakMap<Socket, number>();
+  const inFlight = new Map<string, number>();
+  const buckets = new Map<string, Bucket>();
+
+  const take = (address: string): number => {
+    if (limits.perSecond <= 0) return 0;
+    const now = clock();
+    const perMs = limits.perSecond / 1000;
+    const capacity = Math.max(1, limits.burst);
+    const bucket = buckets.get(address) ?? { tokens: capacity, at: now };
+    bucket.tokens = Math.min(capacity, bucket.tokens + (now - bucket.at) * perMs);
+    bucket.at = now;
+    buckets.set(address, bucket);
+    if (buckets.size > SWEEP_ABOVE) {
+      for (const [key, other] of buckets) {
+        if (other.tokens + (now - other.at) * perMs >= capacity) buckets.delete(key);
+      }
+    }
+    if (bucket.tokens < 1) return Math.max(1, Math.ceil((1 - bucket.tokens) / perMs / 1000));
+    bucket.tokens -= 1;
+    return 0;
+  };
+
+  return (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    if (socket.destroyed) return;
+    const open = (unanswered.get(socket) ?? 0) + 1;
+    if (limits.perConnection > 0 && open > limits.perConnection) {
+      socket.destroy();
+      return;
+    }
+    unanswered.set(socket, open);
+    const address = socketAddress(socket);
+    const running = (inFlight.get(address) ?? 0) + 1;
+    inFlight.set(address, running);
+    let done = false;
+    const settle = () => {
+      if (done) return;
+      done = true;
+      const left = (unanswered.get(socket) ?? 1) - 1;
+      if (left > 0) unanswered.set(socket, left);
+      else unanswered.delete(socket);
+      const still = (inFlight.get(address) ?? 1) - 1;
+      if (still > 0) inFlight.set(address, still);
+      else inFlight.delete(address);
+    };
+    response.once('finish', settle);
+    response.once('close', settle);
+
+    if (limits.inFlightPerAddress > 0 && running > limits.inFlightPerAddress) {
+      return refuse(response, 503, 2, REQUEST_GUARD_MESSAGES.busy);
+    }
+    const wait = take(address);
+    if (wait > 0) return refuse(response, 429, wait, REQUEST_GUARD_MESSAGES.tooManyRequests);
+    handler(request, response);
+  };
+}
+
+function refuse(response: ServerResponse, status: number, retryAfter: number, error: string) {
+  const body = JSON.stringify({ success: false, error });
+  response.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'retry-after': String(retryAfter),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  response.end(body);
+}

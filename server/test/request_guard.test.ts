@@ -1,0 +1,128 @@
+import type { FastifyInstance } from 'fastify';
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import net from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import { REQUEST_GUARD_MESSAGES } from '../src/request_guard';
+import { startApp } from './helpers';
+
+/** One GET from a loopback address of its own, on a connection of its own. */
+function get(port: number, path: string, localAddress: string) {
+  return new Promise<{ status: number; retryAfter?: string; body: string }>((resolve, reject) => {
+    const request = http.get(
+      { host: '127.0.0.1', port, path, localAddress, agent: false },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            retryAfter: res.headers['retry-after'] as string | undefined,
+            body,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+/** A connection that writes `text` and never reads. */
+function neverReads(port: number, localAddress: string, text: string) {
+  const socket = net.connect({ host: '127.0.0.1', port, localAddress });
+  socket.pause();
+  socket.on('error', () => undefined);
+  const written = new Promise<void>((resolve) => {
+    socket.on('connect', () => socket.write(text, () => resolve()));
+  });
+  return { socket, written };
+}
+
+/** Waits (up to 5 s) until the server holds at most `count` connections; returns how many it holds. */
+async function serverConnections(app: FastifyInstance, count: number): Promise<number> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const open = await new Promise<number>((resolve, reject) =>
+      app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
+    );
+    if (open <= count || Date.now() > deadline) return open;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const pipelined = (path: string, count: number) =>
+  `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`.repeat(count);
+
+describe('requests per connection and address', () => {
+  let app: FastifyInstance;
+  let port: number;
+  before(async () => {
+    ({ app } = await startApp({
+      requests: { perConnection: 8, inFlightPerAddress: 2, perSecond: 1, burst: 3 },
+    }));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as net.AddressInfo).port;
+  });
+  after(() => app.close());
+
+  for (const [block, path] of [
+    [1, '/api/v1/news'],
+    [2, '/static/news/news_1.png'],
+  ] as const) {
+    test(`connections pipelining thousands of ${path} without reading are closed; a bystander is served`, async () => {
+      global.gc?.();
+      const heapBefore = process.memoryUsage().heapUsed;
+      // Four connections from four addresses, so the rate of one address is not what stops them.
+      const clients = [1, 2, 3, 4].map((n) =>
+        neverReads(port, `127.1.${block}.${n}`, pipelined(path, 3000)),
+      );
+      await Promise.all(clients.map((client) => client.written));
+      const open = await serverConnections(app, 0);
+      const heapAfter = process.memoryUsage().heapUsed;
+      for (const client of clients) client.socket.destroy();
+      assert.equal(open, 0, 'every pipelining connection is closed by the server');
+      const bystander = await get(port, path, `127.2.${block}.1`);
+      assert.equal(bystander.status, 200);
+      const grownMiB = (heapAfter - heapBefore) / 2 ** 20;
+      assert.ok(grownMiB < 64, `the heap grew by ${grownMiB.toFixed(0)} MiB`);
+    });
+  }
+
+  test('an address with too many requests in progress gets 503 in the envelope; others are served', async () => {
+    // Logins whose declared body never comes: each stays in progress.
+    const head =
+      'POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n';
+    const held = [1, 2].map(() => neverReads(port, '127.0.3.1', head));
+    await Promise.all(held.map((client) => client.written));
+    // An answer to another address comes after the server has read the held heads.
+    const other = await get(port, '/api/v1/news', '127.0.3.2');
+    const refused = await get(port, '/api/v1/news', '127.0.3.1');
+    for (const client of held) client.socket.destroy();
+    assert.equal(refused.status, 503);
+    assert.equal(refused.retryAfter, '2');
+    assert.deepEqual(JSON.parse(refused.body), {
+      success: false,
+      error: REQUEST_GUARD_MESSAGES.busy,
+    });
+    assert.equal(other.status, 200);
+  });
+
+  test('an address past its burst answers 429 with Retry-After until the rate allows; others are served', async () => {
+    const statuses: number[] = [];
+    let last: Awaited<ReturnType<typeof get>> | undefined;
+    for (let i = 0; i < 4; i++) {
+      last = await get(port, '/api/v1/settings', '127.0.4.1');
+      statuses.push(last.status);
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    assert.equal(last?.retryAfter, '1');
+    assert.deepEqual(JSON.parse(last?.body ?? ''), {
+      success: false,
+      error: REQUEST_GUARD_MESSAGES.tooManyRequests,
+    });
+    assert.equal((await get(port, '/api/v1/settings', '127.0.4.2')).status, 200);
+  });
+});
