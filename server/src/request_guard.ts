@@ -78,6 +78,10 @@ export function guardRequests(
     if (socket.destroyed) return;
     const open = (unanswered.get(socket) ?? 0) + 1;
     if (limits.perConnection > 0 && open > limits.perConnection) {
+      // The parser goes on through the rest of the chunk it holds (64 KiB, a thousand
+      // requests more): they are dropped as they come, before an answer is made for each.
+      const parser = (socket as Socket & { parser?: { onIncoming?: unknown } }).parser;
+      if (parser && typeof parser.onIncoming === 'function') parser.onIncoming = () => 0;
       socket.destroy();
       return;
     }
