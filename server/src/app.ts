@@ -57,6 +57,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const db = openDatabase(config.dataDir);
   const store = new Store(db, {
     lifetimeMs: config.limits.sessionDays * 24 * 60 * 60_000,
+    maxAgeMs: config.limits.sessionMaxDays * 24 * 60 * 60_000,
     perUser: config.limits.sessionsPerUser,
     clock,
   });

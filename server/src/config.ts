@@ -62,6 +62,8 @@ export interface LimitSettings {
   jsonBodyKb: number;
   /** A session ends this many days after its last use. */
   sessionDays: number;
+  /** A session ends this many days after it was opened, however often it is used. */
+  sessionMaxDays: number;
   /** Live sessions per user; opening one more ends the least recently used. */
   sessionsPerUser: number;
 }
@@ -80,6 +82,7 @@ export const LIMIT_DEFAULTS: LimitSettings = {
   hashQueue: 32,
   jsonBodyKb: 64,
   sessionDays: 30,
+  sessionMaxDays: 90,
   sessionsPerUser: 10,
 };
 
@@ -184,6 +187,7 @@ function limits(env: NodeJS.ProcessEnv): LimitSettings {
     hashQueue: integer('HASH_QUEUE', env.HASH_QUEUE, d.hashQueue, 100_000),
     jsonBodyKb: integer('JSON_BODY_KB', env.JSON_BODY_KB, d.jsonBodyKb, 1024, 1),
     sessionDays: integer('SESSION_DAYS', env.SESSION_DAYS, d.sessionDays, 3650, 1),
+    sessionMaxDays: integer('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, d.sessionMaxDays, 3650, 1),
     sessionsPerUser: integer(
       'SESSIONS_PER_USER',
       env.SESSIONS_PER_USER,
