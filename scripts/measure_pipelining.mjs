@@ -109,16 +109,18 @@ function pipeline(port, stop) {
   });
 }
 
-/** One address keeping its connections busy with pipelined reads of the news. */
+/** One address keeping its connections busy with pipelined reads of the news; a connection
+ * the server closes is opened again at once. */
 function flood(port, stop) {
   let answered = 0;
+  let reconnects = 0;
   const statuses = new Map();
   let stopped = false;
   stop.then(() => (stopped = true));
-  const agentless = (i) =>
+  const connection = () =>
     new Promise((resolve) => {
       const socket = net.connect({ host: '127.0.0.1', port, localAddress: '127.4.0.1' });
-      socket.on('error', () => resolve());
+      socket.on('error', () => undefined);
       socket.on('close', () => resolve());
       let pending = 0;
       let text = '';
@@ -142,13 +144,22 @@ function flood(port, stop) {
         }
         if (pending <= 0) send();
       });
-      void i;
     });
-  const all = Array.from({ length: floodConnections }, (_, i) => agentless(i));
+  const loop = async () => {
+    while (!stopped) {
+      await connection();
+      if (!stopped) reconnects += 1;
+      await sleep(10);
+    }
+  };
+  const all = Array.from({ length: floodConnections }, loop);
   return stop.then(async () => {
     await Promise.race([Promise.all(all), sleep(3000)]);
     const counts = [...statuses].map(([status, n]) => `${n}× ${status}`).join(', ');
-    return `flood: ${answered} answers (${counts}) from ${floodConnections} connections × ${floodDepth} pipelined`;
+    return (
+      `flood: ${answered} answers (${counts}) on ${floodConnections} connections × ` +
+      `${floodDepth} pipelined, ${reconnects} connections opened again after a close`
+    );
   });
 }
 

@@ -264,6 +264,7 @@ function requests(env: NodeJS.ProcessEnv): RequestLimits {
     ),
     perSecond: integer('REQUESTS_PER_SECOND', env.REQUESTS_PER_SECOND, d.perSecond, 1_000_000),
     burst: integer('REQUESTS_BURST', env.REQUESTS_BURST, d.burst, 1_000_000, 1),
+    sendTimeoutMs: integer('SEND_TIMEOUT_MS', env.SEND_TIMEOUT_MS, d.sendTimeoutMs, 3_600_000),
   };
 }
 

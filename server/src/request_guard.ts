@@ -12,6 +12,8 @@ export interface RequestLimits {
   perSecond: number;
   /** Requests an address may send at once before the rate applies. */
   burst: number;
+  /** An answer whose client reads none of it for this long is cut off. 0: never. */
+  sendTimeoutMs: number;
 }
 
 export const DEFAULT_REQUEST_LIMITS: RequestLimits = {
@@ -21,6 +23,8 @@ export const DEFAULT_REQUEST_LIMITS: RequestLimits = {
   perSecond: 50,
   // A whole school behind one address loading the web app at once.
   burst: 500,
+  // A phone that loses its link for a moment catches up well within this.
+  sendTimeoutMs: 30_000,
 };
 
 export const REQUEST_GUARD_MESSAGES = {
@@ -51,6 +55,38 @@ export function guardRequests(
   clock: () => number = Date.now,
 ): RequestListener {
   const unanswered = new WeakMap<Socket, number>();
+  // Requests of one connection are handled one after the other: it holds at most one answer
+  // (and one file being sent) at a time, however many it sends ahead.
+  const waiting = new WeakMap<Socket, (() => void)[]>();
+  const active = new WeakSet<Socket>();
+
+  const run = (socket: Socket, request: IncomingMessage, response: ServerResponse) => {
+    active.add(socket);
+    let next = false;
+    const onEnd = () => {
+      if (next) return;
+      next = true;
+      clearInterval(watch);
+      active.delete(socket);
+      const queue = waiting.get(socket);
+      const following = queue?.shift();
+      if (queue && queue.length === 0) waiting.delete(socket);
+      if (following && !socket.destroyed) following();
+    };
+    response.once('finish', onEnd);
+    response.once('close', onEnd);
+    // The send time-out: bytes wait for a client that takes none of them.
+    let flushed = -1;
+    const watch =
+      limits.sendTimeoutMs > 0
+        ? setInterval(() => {
+            const now = socket.bytesWritten - socket.writableLength;
+            if (socket.writableLength > 0 && now === flushed) socket.destroy();
+            flushed = now;
+          }, limits.sendTimeoutMs).unref()
+        : undefined;
+    handler(request, response);
+  };
   const inFlight = new Map<string, number>();
   const buckets = new Map<string, Bucket>();
 
@@ -108,7 +144,10 @@ export function guardRequests(
     }
     const wait = take(address);
     if (wait > 0) return refuse(response, 429, wait, REQUEST_GUARD_MESSAGES.tooManyRequests);
-    handler(request, response);
+    if (!active.has(socket)) return run(socket, request, response);
+    const queue = waiting.get(socket) ?? [];
+    queue.push(() => run(socket, request, response));
+    waiting.set(socket, queue);
   };
 }
 

@@ -5,7 +5,9 @@ import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { REQUEST_GUARD_MESSAGES } from '../src/request_guard';
-import { startApp } from './helpers';
+import { readdirSync, readlinkSync } from 'node:fs';
+
+import { json, multipart, PNG_BYTES, register, startApp } from './helpers';
 
 /** One GET from a loopback address of its own, on a connection of its own. */
 function get(port: number, path: string, localAddress: string) {
@@ -60,7 +62,13 @@ describe('requests per connection and address', () => {
   let port: number;
   before(async () => {
     ({ app } = await startApp({
-      requests: { perConnection: 8, inFlightPerAddress: 2, perSecond: 1, burst: 3 },
+      requests: {
+        perConnection: 8,
+        inFlightPerAddress: 2,
+        perSecond: 1,
+        burst: 3,
+        sendTimeoutMs: 0,
+      },
     }));
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as net.AddressInfo).port;
@@ -124,5 +132,69 @@ describe('requests per connection and address', () => {
       error: REQUEST_GUARD_MESSAGES.tooManyRequests,
     });
     assert.equal((await get(port, '/api/v1/settings', '127.0.4.2')).status, 200);
+  });
+});
+
+/** Descriptors this process holds open on files whose path ends with `suffix`. */
+function openFiles(suffix: string): number {
+  let count = 0;
+  for (const fd of readdirSync('/proc/self/fd')) {
+    try {
+      if (readlinkSync(`/proc/self/fd/${fd}`).endsWith(suffix)) count += 1;
+    } catch {
+      // closed meanwhile
+    }
+  }
+  return count;
+}
+
+describe('answers to clients that do not read them', () => {
+  let app: FastifyInstance;
+  let port: number;
+  let name: string;
+  before(async () => {
+    ({ app } = await startApp({
+      requests: {
+        perConnection: 8,
+        inFlightPerAddress: 0,
+        perSecond: 0,
+        burst: 1,
+        sendTimeoutMs: 300,
+      },
+    }));
+    const session = await register(app);
+    // 9 MB: far more than the socket buffers take, so most of it waits for the reader.
+    const big = Buffer.concat([PNG_BYTES, Buffer.alloc(9 * 1024 * 1024, 7)]);
+    const form = multipart([
+      { name: 'file', filename: 'chek.png', contentType: 'image/png', data: big },
+    ]);
+    const uploaded = await app.inject({
+      method: 'POST',
+      url: '/api/v1/upload',
+      payload: form.payload,
+      headers: { ...session.auth, ...form.headers },
+    });
+    assert.equal(uploaded.statusCode, 201);
+    name = new URL(json(uploaded).data.url).pathname.split('/').pop()!;
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as net.AddressInfo).port;
+  });
+  after(() => app.close());
+
+  test('pipelined reads of a big file hold one descriptor per connection, and a reader that takes nothing is cut', async () => {
+    const clients = [1, 2].map((n) =>
+      neverReads(port, `127.5.0.${n}`, pipelined(`/uploads/${name}`, 4)),
+    );
+    await Promise.all(clients.map((client) => client.written));
+    // Both connections have their first answer going before this one is served.
+    const bystander = await get(port, '/api/v1/settings', '127.5.1.1');
+    assert.equal(bystander.status, 200);
+    const held = openFiles(name);
+    const open = await serverConnections(app, 0);
+    const after = openFiles(name);
+    for (const client of clients) client.socket.destroy();
+    assert.ok(held <= 2, `${held} descriptors of the file open for 2 connections`);
+    assert.equal(open, 0, 'the connections that read nothing are cut');
+    assert.equal(after, 0, 'their files are closed');
   });
 });
