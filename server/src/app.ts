@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { PublicOrigins } from './origins';
-import { guardRequests } from './request_guard';
+import { guardRequests, limitFileSends } from './request_guard';
 import { limitConnections } from './connections';
 import { describeClash, settleStoredPhones } from './phone_rows';
 import { clientErrorHandler, frameworkErrors } from './errors';
@@ -89,6 +89,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     },
   });
   limitConnections(app.server, config.connections);
+  limitFileSends(app, config.requests);
   // Answers finished while shutting down close their connection, so close() need not wait
   // for keep-alive connections to time out.
   let shuttingDown = false;

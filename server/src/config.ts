@@ -265,6 +265,13 @@ function requests(env: NodeJS.ProcessEnv): RequestLimits {
     perSecond: integer('REQUESTS_PER_SECOND', env.REQUESTS_PER_SECOND, d.perSecond, 1_000_000),
     burst: integer('REQUESTS_BURST', env.REQUESTS_BURST, d.burst, 1_000_000, 1),
     sendTimeoutMs: integer('SEND_TIMEOUT_MS', env.SEND_TIMEOUT_MS, d.sendTimeoutMs, 3_600_000),
+    filesPerAddress: integer(
+      'FILES_SENT_PER_ADDRESS',
+      env.FILES_SENT_PER_ADDRESS,
+      d.filesPerAddress,
+      1_000_000,
+    ),
+    filesTotal: integer('FILES_SENT_MAX', env.FILES_SENT_MAX, d.filesTotal, 1_000_000),
   };
 }
 
@@ -311,6 +318,12 @@ function writeLimits(env: NodeJS.ProcessEnv): WriteLimits {
     uploadsParallel: Math.max(
       1,
       integer('UPLOADS_PARALLEL', env.UPLOADS_PARALLEL, DEFAULT_WRITE_LIMITS.uploadsParallel, 1000),
+    ),
+    uploadsPerAddress: integer(
+      'UPLOADS_PER_ADDRESS',
+      env.UPLOADS_PER_ADDRESS,
+      DEFAULT_WRITE_LIMITS.uploadsPerAddress,
+      1000,
     ),
     uploadsQueue: integer(
       'UPLOADS_QUEUE',

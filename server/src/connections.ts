@@ -25,14 +25,10 @@ export function openFileLimit(limits = '/proc/self/limits'): number | null {
   }
 }
 
-/**
- * The default total: each connection may hold its socket and the one file being sent to it (its
- * requests are answered one at a time), so two descriptors each below the file limit less the
- * reserve; at most TOTAL_AT_MOST.
- */
+/** The default total: below the file limit by the reserve, at most TOTAL_AT_MOST. */
 export function defaultTotal(fileLimit: number | null = openFileLimit()): number {
   if (fileLimit === null) return 1024;
-  return Math.max(64, Math.min(TOTAL_AT_MOST, Math.floor((fileLimit - RESERVED_FILES) / 2)));
+  return Math.max(64, Math.min(TOTAL_AT_MOST, fileLimit - RESERVED_FILES));
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {

@@ -1,4 +1,6 @@
 import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import { ReadStream } from 'node:fs';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -14,6 +16,10 @@ export interface RequestLimits {
   burst: number;
   /** An answer whose client reads none of it for this long is cut off. 0: never. */
   sendTimeoutMs: number;
+  /** Files being sent to one address at once; beyond them 503. 0: no cap. */
+  filesPerAddress: number;
+  /** Files being sent at once in all, within the descriptors the connection cap keeps free. */
+  filesTotal: number;
 }
 
 export const DEFAULT_REQUEST_LIMITS: RequestLimits = {
@@ -25,6 +31,9 @@ export const DEFAULT_REQUEST_LIMITS: RequestLimits = {
   burst: 500,
   // A phone that loses its link for a moment catches up well within this.
   sendTimeoutMs: 30_000,
+  filesPerAddress: 16,
+  // Half of the 256 descriptors the connection cap leaves free (see connections.ts).
+  filesTotal: 128,
 };
 
 export const REQUEST_GUARD_MESSAGES = {
@@ -76,7 +85,7 @@ export function guardRequests(
     response.once('finish', onEnd);
     response.once('close', onEnd);
     // The send time-out: bytes wait for a client that takes none of them.
-    let flushed = -1;
+    let flushed = socket.bytesWritten - socket.writableLength;
     const watch =
       limits.sendTimeoutMs > 0
         ? setInterval(() => {
@@ -161,4 +170,58 @@ function refuse(response: ServerResponse, status: number, retryAfter: number, er
     'x-content-type-options': 'nosniff',
   });
   response.end(body);
+}
+
+// A refused file's own headers would describe the file, not the refusal.
+const FILE_HEADERS = [
+  'content-length',
+  'content-encoding',
+  'content-range',
+  'accept-ranges',
+  'etag',
+  'last-modified',
+  'vary',
+  'content-security-policy',
+];
+
+/**
+ * Counts the files being sent (each holds a descriptor until its answer ends) per address and
+ * in all; one beyond a cap is closed at once and answered 503, so slow readers cannot take the
+ * descriptors the database and the other clients need.
+ */
+export function limitFileSends(app: FastifyInstance, limits: RequestLimits): void {
+  const perAddress = new Map<string, number>();
+  let total = 0;
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!(payload instanceof ReadStream)) return payload;
+    const address = socketAddress(request.raw.socket);
+    const mine = perAddress.get(address) ?? 0;
+    if (
+      (limits.filesTotal > 0 && total >= limits.filesTotal) ||
+      (limits.filesPerAddress > 0 && mine >= limits.filesPerAddress)
+    ) {
+      payload.destroy();
+      for (const name of FILE_HEADERS) reply.removeHeader(name);
+      reply
+        .code(503)
+        .header('retry-after', '2')
+        .header('cache-control', 'no-store')
+        .header('content-type', 'application/json; charset=utf-8');
+      return JSON.stringify({ success: false, error: REQUEST_GUARD_MESSAGES.busy });
+    }
+    total += 1;
+    perAddress.set(address, mine + 1);
+    let done = false;
+    const release = () => {
+      if (done) return;
+      done = true;
+      total -= 1;
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    };
+    reply.raw.once('finish', release);
+    reply.raw.once('close', release);
+    return payload;
+  });
 }

@@ -115,10 +115,8 @@ describe('settings of the connection caps', () => {
     );
     assert.equal(openFileLimit(limits), 1024);
     assert.equal(openFileLimit(path.join(freshDir(), 'missing')), null);
-    // A socket and a file being sent per connection.
-    assert.equal(defaultTotal(1024), 384);
-    assert.equal(defaultTotal(512), 128);
-    assert.equal(defaultTotal(40_000), 16_384);
+    assert.equal(defaultTotal(1024), 768);
+    assert.equal(defaultTotal(20_000), 16_384);
     assert.equal(defaultTotal(100), 64);
     assert.equal(defaultTotal(null), 1024);
     const own = openFileLimit();

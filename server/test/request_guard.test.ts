@@ -68,6 +68,8 @@ describe('requests per connection and address', () => {
         perSecond: 1,
         burst: 3,
         sendTimeoutMs: 0,
+        filesPerAddress: 0,
+        filesTotal: 0,
       },
     }));
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -160,6 +162,8 @@ describe('answers to clients that do not read them', () => {
         perSecond: 0,
         burst: 1,
         sendTimeoutMs: 300,
+        filesPerAddress: 1,
+        filesTotal: 3,
       },
     }));
     const session = await register(app);
@@ -196,5 +200,23 @@ describe('answers to clients that do not read them', () => {
     assert.ok(held <= 2, `${held} descriptors of the file open for 2 connections`);
     assert.equal(open, 0, 'the connections that read nothing are cut');
     assert.equal(after, 0, 'their files are closed');
+  });
+
+  test('files being sent are bounded per address: one more answers 503 in the envelope', async () => {
+    const holder = neverReads(port, '127.5.2.1', pipelined(`/uploads/${name}`, 1));
+    await holder.written;
+    // The holder's answer is on its way once another address has been served.
+    assert.equal((await get(port, '/api/v1/settings', '127.5.2.9')).status, 200);
+    const refused = await get(port, `/uploads/${name}`, '127.5.2.1');
+    const other = await get(port, `/uploads/${name}`, '127.5.2.2');
+    holder.socket.destroy();
+    assert.equal(refused.status, 503);
+    assert.equal(refused.retryAfter, '2');
+    assert.deepEqual(JSON.parse(refused.body), {
+      success: false,
+      error: REQUEST_GUARD_MESSAGES.busy,
+    });
+    assert.equal(other.status, 200);
+    assert.equal(other.body.length > 9 * 1024 * 1024, true);
   });
 });
