@@ -50,7 +50,8 @@ async function timedPicture() {
 
 /** The n-th address of a loopback block: 127.<block>.x.y, so each client is a place of its own. */
 function loopback(block, n) {
-  return `127.${block + Math.floor(n / 65536)}.${Math.floor(n / 256) % 256}.${(n % 256) + 1}`;
+  // The last byte stays within 1..250: .255 and beyond are not addresses of one host.
+  return `127.${block + Math.floor(n / 62500)}.${Math.floor(n / 250) % 250}.${(n % 250) + 1}`;
 }
 
 // One keep-alive agent per client address: the server sees each as its own client.
