@@ -146,9 +146,10 @@ async function measureUploads() {
   const port = Number(new URL(server.url).port);
   const api = `${server.url}/api/v1`;
   try {
-    const [bystander, ...students] = await Promise.all(
-      Array.from({ length: attackers + 1 }, () => register(api)),
-    );
+    // One after the other: the hash queue would refuse a crowd of registrations.
+    const bystander = await register(api);
+    const students = [];
+    for (let i = 0; i < attackers; i++) students.push(await register(api));
     const upload = () =>
       timed(`${api}/upload`, {
         method: 'POST',

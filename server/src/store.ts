@@ -154,6 +154,9 @@ const DEFAULT_SESSION_POLICY: SessionPolicy = {
   clock: Date.now,
 };
 
+/** The notifications list answers the newest this many: the rest stay stored. */
+export const NOTIFICATIONS_LISTED = 100;
+
 /** All database access, as prepared statements with bound parameters. */
 export class Store {
   private readonly s;
@@ -215,9 +218,13 @@ export class Store {
       ),
       addSetting: db.prepare('INSERT OR IGNORE INTO settings (key, value_json) VALUES (?, ?)'),
       notifications: db.prepare(
-        'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
+        'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
       ),
       notification: db.prepare('SELECT * FROM notifications WHERE id = ? AND user_id = ?'),
+      openEnrollment: db.prepare(
+        `SELECT 1 FROM enrollments WHERE user_id = ? AND course_id = ?
+           AND status IN ('NEW', 'PAYMENT_PENDING') LIMIT 1`,
+      ),
       markRead: db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?'),
       insertNotification: db.prepare(
         'INSERT INTO notifications (id, user_id, title, body, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -364,8 +371,9 @@ export class Store {
     this.s.addSetting.run(key, JSON.stringify(value));
   }
 
+  /** The user's newest notifications, at most `NOTIFICATIONS_LISTED`. */
   notifications(userId: string): NotificationRow[] {
-    return this.s.notifications.all(userId) as NotificationRow[];
+    return this.s.notifications.all(userId, NOTIFICATIONS_LISTED) as NotificationRow[];
   }
 
   /** Marks the user's own notification read; undefined when it is not theirs. */
@@ -376,6 +384,11 @@ export class Store {
 
   addNotification(userId: string, title: string, body: string, createdAt = now(), isRead = false) {
     this.s.insertNotification.run(randomUUID(), userId, title, body, isRead ? 1 : 0, createdAt);
+  }
+
+  /** Whether the user has an application to the course that is not yet active. */
+  hasOpenEnrollment(userId: string, courseId: number): boolean {
+    return this.s.openEnrollment.get(userId, courseId) !== undefined;
   }
 
   createEnrollment(fields: {

@@ -43,6 +43,10 @@ function upload(app: FastifyInstance, session: Session, data: Buffer | Uint8Arra
   });
 }
 
+// A student has one open application per course: each write applies to the next course.
+let courseTurn = 0;
+const nextCourse = (courses: { id: number }[]) => courses[courseTurn++ % courses.length].id;
+
 describe('write rates per student', () => {
   type Write = (app: FastifyInstance, session: Session) => Promise<{ statusCode: number }>;
   const writes: [WriteKind, Write][] = [
@@ -54,7 +58,10 @@ describe('write rates per student', () => {
           method: 'POST',
           url: '/api/v1/enrollments',
           headers: session.auth,
-          payload: { courseId: String(courses[0].id), preferredTime: 'Tushki (14:00 - 16:00)' },
+          payload: {
+            courseId: String(nextCourse(courses)),
+            preferredTime: 'Tushki (14:00 - 16:00)',
+          },
         });
       },
     ],
@@ -67,7 +74,10 @@ describe('write rates per student', () => {
             method: 'POST',
             url: '/api/v1/enrollments',
             headers: session.auth,
-            payload: { courseId: String(courses[0].id), preferredTime: 'Tushki (14:00 - 16:00)' },
+            payload: {
+              courseId: String(nextCourse(courses)),
+              preferredTime: 'Tushki (14:00 - 16:00)',
+            },
           }),
         ).data;
         return app.inject({
