@@ -69,6 +69,7 @@ export function guardRequests(
   const waiting = new WeakMap<Socket, (() => void)[]>();
   const active = new WeakSet<Socket>();
 
+  /** Handles the request now; returns what to do once its answer has ended. */
   const run = (socket: Socket, request: IncomingMessage, response: ServerResponse) => {
     active.add(socket);
     let next = false;
@@ -82,8 +83,6 @@ export function guardRequests(
       if (queue && queue.length === 0) waiting.delete(socket);
       if (following && !socket.destroyed) following();
     };
-    response.once('finish', onEnd);
-    response.once('close', onEnd);
     // The send time-out: bytes wait for a client that takes none of them.
     let flushed = socket.bytesWritten - socket.writableLength;
     const watch =
@@ -95,6 +94,7 @@ export function guardRequests(
           }, limits.sendTimeoutMs).unref()
         : undefined;
     handler(request, response);
+    return onEnd;
   };
   const inFlight = new Map<string, number>();
   const buckets = new Map<string, Bucket>();
@@ -135,9 +135,12 @@ export function guardRequests(
     const running = (inFlight.get(address) ?? 0) + 1;
     inFlight.set(address, running);
     let done = false;
+    let ended: (() => void) | undefined;
+    // One listener per answer: 'close' follows 'finish', and also comes when the client goes.
     const settle = () => {
       if (done) return;
       done = true;
+      ended?.();
       const left = (unanswered.get(socket) ?? 1) - 1;
       if (left > 0) unanswered.set(socket, left);
       else unanswered.delete(socket);
@@ -145,7 +148,6 @@ export function guardRequests(
       if (still > 0) inFlight.set(address, still);
       else inFlight.delete(address);
     };
-    response.once('finish', settle);
     response.once('close', settle);
 
     if (limits.inFlightPerAddress > 0 && running > limits.inFlightPerAddress) {
@@ -153,9 +155,14 @@ export function guardRequests(
     }
     const wait = take(address);
     if (wait > 0) return refuse(response, 429, wait, REQUEST_GUARD_MESSAGES.tooManyRequests);
-    if (!active.has(socket)) return run(socket, request, response);
+    if (!active.has(socket)) {
+      ended = run(socket, request, response);
+      return;
+    }
     const queue = waiting.get(socket) ?? [];
-    queue.push(() => run(socket, request, response));
+    queue.push(() => {
+      ended = run(socket, request, response);
+    });
     waiting.set(socket, queue);
   };
 }
@@ -220,7 +227,6 @@ export function limitFileSends(app: FastifyInstance, limits: RequestLimits): voi
       if (left > 0) perAddress.set(address, left);
       else perAddress.delete(address);
     };
-    reply.raw.once('finish', release);
     reply.raw.once('close', release);
     return payload;
   });
