@@ -307,3 +307,31 @@ describe('the HTTP client loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('endSession (logout)', () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  test.each([
+    [200, undefined],
+    [404, 'POST /auth/logout answered 404'],
+    [401, 'POST /auth/logout answered 401'],
+  ])(
+    'posts /auth/logout with the given token, though none is stored (%s)',
+    async (status, failure) => {
+      const fetchMock = jest.fn(async () => new Response('{}', { status }));
+      globalThis.fetch = fetchMock as unknown as typeof fetch;
+      const storage = new StorageService(new MemoryStore(), new MemoryStore());
+      const client = new ApiClient(storage, { baseURL: 'http://127.0.0.1:9/api/v1' });
+      const sent = client.endSession('tok-1');
+      if (failure) await expect(sent).rejects.toThrow(failure);
+      else await expect(sent).resolves.toBeUndefined();
+      expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:9/api/v1/auth/logout', {
+        method: 'POST',
+        headers: { Authorization: 'Bearer tok-1' },
+      });
+    },
+  );
+});

@@ -142,6 +142,18 @@ export class ApiClient {
     return (await this.httpClient()).patch(path, data);
   }
 
+  /**
+   * POST `/auth/logout` with `token`, which ends it on the backend. Sent with plain fetch and
+   * its own header: at logout the stored token is already gone, and the HTTP client need not load.
+   */
+  async endSession(token: string): Promise<void> {
+    const response = await fetch(`${this._baseURL}/auth/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    if (!response.ok) throw new Error(`POST /auth/logout answered ${response.status}`);
+  }
+
   /** POST `/upload` as multipart; the answer's `data.url` is the stored file's address. */
   async upload<T extends JsonValue = JsonValue>(
     file: UploadFile,
