@@ -35,7 +35,8 @@ const ICONS = [
 
 // The web export also writes the same SVG into each page as the tab's icon.
 const markSvg = fs.readFileSync(path.join(root, 'assets/images/logo.svg'), 'utf8');
-const mark = (size, svg = markSvg) => svg.replace('<svg ', `<svg width="${size}" height="${size}" `);
+const mark = (size, svg = markSvg) =>
+  svg.replace('<svg ', `<svg width="${size}" height="${size}" `);
 // Themed icons take the layer's shape and tint it: the outline, the V and the spark in one
 // colour, the shield's inside left empty.
 const monoSvg = markSvg

@@ -76,7 +76,10 @@ describe('which builds are checked', () => {
   test.each<[string, Record<string, string>]>([
     ['the development profile', { ...local, EAS_BUILD_PROFILE: 'development' }],
     ['no EAS profile (the bundle step checks these)', local],
-    ['a release profile with a public origin', { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_ORIGIN: 'https://academy.example' }],
+    [
+      'a release profile with a public origin',
+      { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_ORIGIN: 'https://academy.example' },
+    ],
   ])('the app configuration lets %s through', (_name, env) => {
     expect(() => checkReleaseOrigin(env)).not.toThrow();
   });
