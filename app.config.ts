@@ -182,8 +182,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         LSApplicationQueriesSchemes: ['tel'],
         CFBundleDevelopmentRegion: 'uz',
         CFBundleLocalizations: ['uz'],
-        // Upright only: the pages are laid out for portrait.
-        UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
         // A release talks to its https backend only; development builds keep the template's
         // exception for the dev server and backend on the local network.
         ...(release && { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false } }),
@@ -221,6 +219,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-dev-client', { addGeneratedScheme: false }],
       // The dialler and web links on Android 11+, and velorone as iOS's only scheme.
       './plugins/with_link_schemes.js',
+      './plugins/with_upright_portrait.js',
     ],
   };
 };
