@@ -34,7 +34,12 @@ function withLinkSchemes(config) {
     const declared = declaredSchemes(manifest.queries);
     const missing = QUERIED_SCHEMES.filter((scheme) => !declared.has(scheme));
     if (missing.length > 0) {
-      manifest.queries = [...(manifest.queries ?? []), { intent: missing.map(viewIntent) }];
+      // Into the template's own <queries>, which already names https.
+      const [queries = {}, ...rest] = manifest.queries ?? [];
+      manifest.queries = [
+        { ...queries, intent: [...(queries.intent ?? []), ...missing.map(viewIntent)] },
+        ...rest,
+      ];
     }
     return mod;
   });
