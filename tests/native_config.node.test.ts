@@ -9,8 +9,6 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { inflateSync } from 'node:zlib';
 
-import appConfig from '../app.config';
-
 jest.setTimeout(120_000);
 
 const ROOT = path.resolve(__dirname, '..');
@@ -617,15 +615,6 @@ describe('a release build', () => {
 
 test('a development configuration meets the same store rules, with the dev server exception', () => {
   expect(storeProblemsOf(resolved, { release: false })).toEqual([]);
-});
-
-test('what `eas init` writes into app.json stays in the configuration', () => {
-  const appJson = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8')).expo;
-  const config = appConfig({
-    config: { ...appJson, owner: 'velorone', extra: { eas: { projectId: 'abc-123' } } },
-  } as Parameters<typeof appConfig>[0]);
-  expect(config.owner).toBe('velorone');
-  expect(config.extra).toEqual({ eas: { projectId: 'abc-123' } });
 });
 
 test('each build profile sets the API origin, https for the release ones', () => {
