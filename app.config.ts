@@ -48,9 +48,8 @@ export const LOCAL_NETWORK_TEXT =
   'Expo Dev Launcher kompyuterdagi ishlab chiqish serverini topish va unga ulanish uchun mahalliy tarmoqdan foydalanadi';
 
 // What the app sends and the academy keeps with the student's account, each for the app's own
-// use and none for tracking (the store's privacy label reads the same list). Apple has no kind
-// for the age: it goes under other data.
-export const COLLECTED_DATA_TYPES = [
+// use and none for tracking. Apple has no kind for the age: it goes under other data.
+const COLLECTED_DATA_TYPES = [
   'NSPrivacyCollectedDataTypeName',
   'NSPrivacyCollectedDataTypePhoneNumber',
   // The address and the city.
