@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import packageJson from './package.json';
+import { checkReleaseOrigin } from './plugins/release_origin.js';
 
 // The phone builds' native configuration on top of app.json: version and build numbers,
 // permissions, plugins and app links. `npx expo config --type introspect --json` shows the final
@@ -45,6 +46,49 @@ export const PHOTOS_PERMISSION_TEXT =
 // strips a description naming "Expo Dev Launcher", so this text lives in development builds only.
 export const LOCAL_NETWORK_TEXT =
   'Expo Dev Launcher kompyuterdagi ishlab chiqish serverini topish va unga ulanish uchun mahalliy tarmoqdan foydalanadi';
+
+// What the app sends and the academy keeps with the student's account, each for the app's own
+// use and none for tracking. Apple has no kind for the age: it goes under other data.
+const COLLECTED_DATA_TYPES = [
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  // The address and the city.
+  'NSPrivacyCollectedDataTypePhysicalAddress',
+  // The age.
+  'NSPrivacyCollectedDataTypeOtherDataTypes',
+  // The payment receipt and the avatar.
+  'NSPrivacyCollectedDataTypePhotosorVideos',
+  // A payment report's method (the form of payment) and its amount for a course.
+  'NSPrivacyCollectedDataTypePaymentInfo',
+  'NSPrivacyCollectedDataTypePurchaseHistory',
+  'NSPrivacyCollectedDataTypeUserID',
+];
+
+// The required-reason APIs that React Native and the Expo modules call, with the reasons their
+// own privacy manifests give: user defaults (React Native, expo-constants, expo-system-ui), file
+// timestamps (React Native, async storage, expo-file-system), system boot time (React Native)
+// and disk space (expo-file-system).
+const ACCESSED_API_TYPES = [
+  ['NSPrivacyAccessedAPICategoryUserDefaults', ['CA92.1']],
+  ['NSPrivacyAccessedAPICategoryFileTimestamp', ['C617.1', '0A2A.1', '3B52.1']],
+  ['NSPrivacyAccessedAPICategorySystemBootTime', ['35F9.1']],
+  ['NSPrivacyAccessedAPICategoryDiskSpace', ['E174.1', '85F4.1']],
+] as const;
+
+const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: COLLECTED_DATA_TYPES.map((type) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  })),
+  NSPrivacyAccessedAPITypes: ACCESSED_API_TYPES.map(([type, reasons]) => ({
+    NSPrivacyAccessedAPIType: type,
+    NSPrivacyAccessedAPITypeReasons: [...reasons],
+  })),
+};
 
 /**
  * The pages a web address of the app may open in the installed app: the route table's
@@ -101,25 +145,15 @@ function appLinkIntentFilters(host: string) {
   ];
 }
 
-/**
- * Release builds (every EAS profile but development) talk to the backend over https only: the
- * token must not travel over plain http, and the localhost fallback is unreachable from a phone.
- */
-export function checkReleaseOrigin(env: NodeJS.ProcessEnv): void {
-  const profile = env.EAS_BUILD_PROFILE;
-  if (!profile || profile === 'development') return;
-  const origin = env.EXPO_PUBLIC_API_ORIGIN ?? '';
-  if (!/^https:\/\/[^/\s]+$/.test(origin.trim())) {
-    throw new Error(
-      `The ${profile} build needs EXPO_PUBLIC_API_ORIGIN set to an https:// origin, got "${origin}"`,
-    );
-  }
-}
-
 export default ({ config }: ConfigContext): ExpoConfig => {
+  // The bundle step checks the origin again for every native release bundle (metro.config.js).
   checkReleaseOrigin(process.env);
-  // app.json holds what never changes: names, identifiers, scheme, the dark look and the web.
+  // app.json holds what never changes: names, identifiers, scheme, the dark look and the web,
+  // and what `eas init` writes there (extra.eas.projectId, owner), which the spread keeps.
   const base = config as ExpoConfig;
+  // Every EAS profile but development builds a release.
+  const profile = process.env.EAS_BUILD_PROFILE;
+  const release = !!profile && profile !== 'development';
   const version = packageJson.version;
   const buildNumber = buildNumberOf(version);
   const linkHost = appLinkHost(process.env.EXPO_PUBLIC_WEB_ORIGIN);
@@ -129,6 +163,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       ...base.android,
       versionCode: buildNumber,
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive_icon_foreground.png',
+        monochromeImage: './assets/images/adaptive_icon_monochrome.png',
+        backgroundColor: BACKGROUND,
+      },
       permissions: [],
       blockedPermissions: BLOCKED_PERMISSIONS,
       ...(linkHost && { intentFilters: appLinkIntentFilters(linkHost) }),
@@ -136,7 +175,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       ...base.ios,
       buildNumber: String(buildNumber),
-      infoPlist: { ...base.ios?.infoPlist, NSLocalNetworkUsageDescription: LOCAL_NETWORK_TEXT },
+      // The app's only cryptography is the system's HTTPS.
+      config: { ...base.ios?.config, usesNonExemptEncryption: false },
+      privacyManifests: PRIVACY_MANIFEST,
+      infoPlist: {
+        ...base.ios?.infoPlist,
+        NSLocalNetworkUsageDescription: LOCAL_NETWORK_TEXT,
+        // Linking.canOpenURL answers for the dialler only when its scheme is listed.
+        LSApplicationQueriesSchemes: ['tel'],
+        CFBundleDevelopmentRegion: 'uz',
+        CFBundleLocalizations: ['uz'],
+        // A release talks to its https backend only; development builds keep the template's
+        // exception for the dev server and backend on the local network.
+        ...(release && { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false } }),
+      },
       ...(linkHost && { associatedDomains: [`applinks:${linkHost}`] }),
     },
     plugins: [
@@ -168,6 +220,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       // Dev links use the app's own scheme: no second scheme in every build.
       ['expo-dev-client', { addGeneratedScheme: false }],
+      // The dialler and web links on Android 11+, and velorone as iOS's only scheme.
+      './plugins/with_link_schemes.js',
+      './plugins/with_upright_portrait.js',
     ],
   };
 };

@@ -64,4 +64,23 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
+// Production transforms inline every EXPO_PUBLIC_* value, and Metro's cache (shared in the
+// system's temporary folder) does not key on them: without this a second export would reuse a
+// module carrying the previous backend address.
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+config.cacheVersion = `${config.cacheVersion ?? ''}|env:${JSON.stringify(publicEnv)}`;
+
+// A native bundle built without dev mode is a release, whichever command builds it (EAS's
+// bundle step and `expo run --variant release` both go through `expo export:embed`): it must
+// carry an https backend on a public host (plugins/release_origin.js).
+const { checkBundleOrigin } = require('./plugins/release_origin.js');
+const serialize = config.serializer.customSerializer;
+config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
+  checkBundleOrigin(process.env, { platform: graph.transformOptions.platform, dev: options.dev });
+  return serialize(entryPoint, preModules, graph, options);
+};
+
 module.exports = config;

@@ -43,6 +43,8 @@ function exportBuild(name, platform, entry) {
   const dir = path.join(out, name, platform);
   fs.rmSync(dir, { recursive: true, force: true });
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  // Android exports are release bundles, which refuse to build without a public https backend.
+  if (platform === 'android') env.EXPO_PUBLIC_API_ORIGIN = 'https://api.bench.example';
   if (entry) env.BENCH_ENTRY = entry;
   else delete env.BENCH_ENTRY;
   return new Promise((resolve, reject) => {

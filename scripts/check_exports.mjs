@@ -1,6 +1,7 @@
 // Builds the web export (with its compressed copies) and the Android (Hermes) export from the
 // sources and checks that each produced its bundle; prints their sizes. The web build in dist/
-// is then served to the browser journeys.
+// is then served to the browser journeys. The Android export is a release bundle, which must
+// name an https backend on a public host: it gets a test origin, which it must carry.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,11 +12,14 @@ import { finishWebExport } from './finish_web_export.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
-function run(args) {
+// The web build takes the page's own origin, as the journeys serve it from the dev backend.
+const TEST_API_ORIGIN = 'https://api.check-exports.example';
+
+function run(args, env = {}) {
   execFileSync('npx', ['expo', 'export', ...args], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
   });
 }
 
@@ -44,13 +48,16 @@ const webGzip = webJs.reduce(
 
 const android = path.join(root, 'dist-android');
 fs.rmSync(android, { recursive: true, force: true });
-run(['-p', 'android', '--output-dir', 'dist-android']);
+run(['-p', 'android', '--output-dir', 'dist-android'], { EXPO_PUBLIC_API_ORIGIN: TEST_API_ORIGIN });
 const hbc = filesUnder(android).filter((f) => f.endsWith('.hbc'));
 if (hbc.length === 0) fail('the Android export has no Hermes bytecode bundle');
 for (const f of hbc) {
   // Hermes bytecode files start with the magic number 0x1F1903C103BC1FC6 (little-endian).
   const magic = fs.readFileSync(f).subarray(0, 8).toString('hex');
   if (magic !== 'c61fbc03c103191f') fail(`${path.relative(root, f)} is not Hermes bytecode`);
+}
+if (!hbc.some((f) => fs.readFileSync(f).includes(TEST_API_ORIGIN))) {
+  fail(`the Android export does not carry its API origin ${TEST_API_ORIGIN}`);
 }
 const hbcBytes = hbc.reduce((n, f) => n + fs.statSync(f).size, 0);
 

@@ -1,11 +1,13 @@
 // The phone builds' native configuration as Expo resolves it (`npx expo config --type
 // introspect`, offline): the final Info.plist and AndroidManifest, plus the permissions the
-// libraries' own manifests add when Gradle merges them. Prebuild is left out: it fetches its
-// template from the registry.
+// libraries' own manifests add when Gradle merges them, and the icons. Prebuild (from the
+// template inside the expo package, also offline) writes the same into android/ and ios/; it is
+// left out here as it takes a scratch copy of the project.
 import { execFile } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { inflateSync } from 'node:zlib';
 
 jest.setTimeout(120_000);
 
@@ -56,6 +58,244 @@ const DEPENDENCIES: Record<string, string> = JSON.parse(
 ).dependencies;
 
 type UsesPermission = { $: Record<string, string> };
+
+interface Png {
+  width: number;
+  height: number;
+  /** PNG colour type: 2 is RGB and 6 RGBA; 0 and 4 are grey without and with alpha. */
+  colourType: number;
+  /** Whether a tRNS chunk gives an image without an alpha channel transparent pixels. */
+  transparency: boolean;
+  /** The alpha of a pixel (255 for an image without alpha). */
+  alpha(x: number, y: number): number;
+}
+
+/** Reads an 8-bit, non-interlaced PNG, as the project's icons are written. */
+function readPng(file: string): Png {
+  const bytes = readFileSync(file);
+  let offset = 8;
+  const data: Buffer[] = [];
+  let header: Buffer | undefined;
+  let transparency = false;
+  while (offset < bytes.length) {
+    const length = bytes.readUInt32BE(offset);
+    const type = bytes.toString('latin1', offset + 4, offset + 8);
+    const body = bytes.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') header = body;
+    if (type === 'IDAT') data.push(body);
+    if (type === 'tRNS') transparency = true;
+    offset += 12 + length;
+  }
+  if (!header || header[8] !== 8 || header[12] !== 0) throw new Error(`${file}: not 8-bit plain`);
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  const colourType = header[9];
+  const channels = ({ 0: 1, 2: 3, 4: 2, 6: 4 } as Record<number, number>)[colourType];
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const pixels = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let i = 0; i < stride; i++) {
+      const value = raw[y * (stride + 1) + 1 + i];
+      const left = i >= channels ? pixels[y * stride + i - channels] : 0;
+      const up = y > 0 ? pixels[(y - 1) * stride + i] : 0;
+      const upLeft = y > 0 && i >= channels ? pixels[(y - 1) * stride + i - channels] : 0;
+      const paeth = () => {
+        const p = left + up - upLeft;
+        const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        return a <= b && a <= c ? left : b <= c ? up : upLeft;
+      };
+      const predicted = [0, left, up, (left + up) >> 1, filter === 4 ? paeth() : 0][filter];
+      pixels[y * stride + i] = (value + predicted) & 0xff;
+    }
+  }
+  const hasAlpha = colourType === 4 || colourType === 6;
+  return {
+    width,
+    height,
+    colourType,
+    transparency,
+    alpha: (x, y) => (hasAlpha ? pixels[y * stride + x * channels + channels - 1] : 255),
+  };
+}
+
+/** The farthest drawn pixel of a picture from its centre, as a share of its side. */
+function reachOf(png: Png): number {
+  let farthest = 0;
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      if (png.alpha(x, y) === 0) continue;
+      const distance = Math.hypot(x + 0.5 - png.width / 2, y + 0.5 - png.height / 2);
+      farthest = Math.max(farthest, distance);
+    }
+  }
+  return farthest / png.width;
+}
+
+// An adaptive icon's layers are 108 dp; every launcher mask keeps the circle of 66 dp.
+const SAFE_ZONE_REACH = 33 / 108;
+
+/** The Android 11+ package visibility queries: the schemes of the ACTION_VIEW intents. */
+function queriedSchemes(manifest: Json): string[] {
+  return (manifest.queries ?? []).flatMap((q: Json) =>
+    (q.intent ?? [])
+      .filter((i: Json) =>
+        (i.action ?? []).some((a: Json) => a.$?.['android:name'] === 'android.intent.action.VIEW'),
+      )
+      .flatMap((i: Json) => (i.data ?? []).map((d: Json) => d.$?.['android:scheme'])),
+  );
+}
+
+/** What the app sends with the student's account, as the privacy manifest names it. */
+const COLLECTED = [
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypePhysicalAddress',
+  'NSPrivacyCollectedDataTypeOtherDataTypes',
+  'NSPrivacyCollectedDataTypePhotosorVideos',
+  'NSPrivacyCollectedDataTypePaymentInfo',
+  'NSPrivacyCollectedDataTypePurchaseHistory',
+  'NSPrivacyCollectedDataTypeUserID',
+];
+/** The required-reason APIs of React Native and the Expo modules, with their reasons. */
+const ACCESSED: Record<string, string[]> = {
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+  NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+  NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
+};
+
+/** The store's requirements: icons, declarations, link schemes, orientation and language. */
+function storeProblemsOf(config: Json, { release }: { release: boolean }): string[] {
+  const problems: string[] = [];
+  const plist: Json = config._internal?.modResults?.ios?.infoPlist ?? {};
+  const manifest: Json = config._internal?.modResults?.android?.manifest?.manifest ?? {};
+
+  // The dialler and the web links that the home and profile pages open.
+  const queried = queriedSchemes(manifest);
+  for (const scheme of ['tel', 'http', 'https']) {
+    if (!queried.includes(scheme)) {
+      problems.push(`Android's <queries> has no ${scheme}: intent, so canOpenURL answers false`);
+    }
+  }
+  if (!(plist.LSApplicationQueriesSchemes ?? []).includes('tel')) {
+    problems.push(
+      `iOS LSApplicationQueriesSchemes is ${JSON.stringify(plist.LSApplicationQueriesSchemes)}, without tel`,
+    );
+  }
+
+  const iconFile: string | undefined = config.ios?.icon ?? config.icon;
+  if (!iconFile || !existsSync(path.join(ROOT, iconFile))) {
+    problems.push(`the iOS icon ${iconFile} is missing`);
+  } else {
+    const icon = readPng(path.join(ROOT, iconFile));
+    if ([4, 6].includes(icon.colourType) || icon.transparency) {
+      problems.push(
+        `the iOS icon ${iconFile} has an alpha channel (PNG colour type ${icon.colourType})`,
+      );
+    }
+    if (icon.width !== 1024 || icon.height !== 1024) {
+      problems.push(`the iOS icon is ${icon.width}x${icon.height}, not 1024x1024`);
+    }
+  }
+  const adaptive: Json = config.android?.adaptiveIcon ?? {};
+  if (adaptive.backgroundColor?.toLowerCase() !== BACKGROUND) {
+    problems.push(
+      `the adaptive icon's background is ${adaptive.backgroundColor}, not ${BACKGROUND}`,
+    );
+  }
+  for (const layer of ['foregroundImage', 'monochromeImage']) {
+    const file: string | undefined = adaptive[layer];
+    if (!file || !existsSync(path.join(ROOT, file))) {
+      problems.push(`the adaptive icon's ${layer} ${file} is missing`);
+      continue;
+    }
+    const reach = reachOf(readPng(path.join(ROOT, file)));
+    if (reach > SAFE_ZONE_REACH) {
+      problems.push(
+        `the adaptive icon's ${layer} reaches ${reach.toFixed(2)} of its side from the centre, outside the safe zone's ${SAFE_ZONE_REACH.toFixed(2)}`,
+      );
+    }
+  }
+
+  if (plist.ITSAppUsesNonExemptEncryption !== false) {
+    problems.push(
+      `iOS ITSAppUsesNonExemptEncryption is ${plist.ITSAppUsesNonExemptEncryption}, expected false`,
+    );
+  }
+  const privacy: Json = config.ios?.privacyManifests ?? {};
+  if (privacy.NSPrivacyTracking !== false) {
+    problems.push(`the privacy manifest's NSPrivacyTracking is ${privacy.NSPrivacyTracking}`);
+  }
+  const collected: Json[] = privacy.NSPrivacyCollectedDataTypes ?? [];
+  for (const type of COLLECTED) {
+    const entry = collected.find((c) => c.NSPrivacyCollectedDataType === type);
+    if (!entry) {
+      problems.push(`the privacy manifest does not declare ${type}`);
+    } else if (
+      entry.NSPrivacyCollectedDataTypeLinked !== true ||
+      entry.NSPrivacyCollectedDataTypeTracking !== false ||
+      JSON.stringify(entry.NSPrivacyCollectedDataTypePurposes) !==
+        '["NSPrivacyCollectedDataTypePurposeAppFunctionality"]'
+    ) {
+      problems.push(
+        `the privacy manifest's ${type} is not linked, untracked, for app functionality`,
+      );
+    }
+  }
+  const accessed: Json[] = privacy.NSPrivacyAccessedAPITypes ?? [];
+  for (const [type, reasons] of Object.entries(ACCESSED)) {
+    const entry = accessed.find((a) => a.NSPrivacyAccessedAPIType === type);
+    const given: string[] = entry?.NSPrivacyAccessedAPITypeReasons ?? [];
+    const missing = reasons.filter((r) => !given.includes(r));
+    if (!entry || missing.length > 0) {
+      problems.push(
+        `the privacy manifest does not give ${type} with ${missing.join(', ') || 'a reason'}`,
+      );
+    }
+  }
+
+  const schemes: string[] = (plist.CFBundleURLTypes ?? []).flatMap(
+    (type: Json) => type.CFBundleURLSchemes ?? [],
+  );
+  if (JSON.stringify(schemes) !== '["velorone"]') {
+    problems.push(`iOS URL schemes are ${JSON.stringify(schemes)}, expected only velorone`);
+  }
+  const activity: Json | undefined = manifest.application?.[0]?.activity?.find(
+    (a: Json) => a.$?.['android:name'] === '.MainActivity',
+  );
+  const androidSchemes: string[] = (activity?.['intent-filter'] ?? []).flatMap((f: Json) =>
+    (f.data ?? []).map((d: Json) => d.$?.['android:scheme']).filter(Boolean),
+  );
+  const extra = androidSchemes.filter((s) => s !== 'velorone' && s !== 'https');
+  if (extra.length > 0) problems.push(`Android answers the extra schemes ${JSON.stringify(extra)}`);
+  const orientations = plist.UISupportedInterfaceOrientations;
+  if (JSON.stringify(orientations) !== '["UIInterfaceOrientationPortrait"]') {
+    problems.push(
+      `iOS orientations are ${JSON.stringify(orientations)}, expected portrait upright only`,
+    );
+  }
+  if (plist.CFBundleDevelopmentRegion !== 'uz') {
+    problems.push(`iOS development region is ${plist.CFBundleDevelopmentRegion}, expected uz`);
+  }
+  if (!(plist.CFBundleLocalizations ?? []).includes('uz')) {
+    problems.push(
+      `iOS localisations are ${JSON.stringify(plist.CFBundleLocalizations)}, without uz`,
+    );
+  }
+  if (release) {
+    const ats: Json = plist.NSAppTransportSecurity ?? {};
+    if (
+      ats.NSAllowsArbitraryLoads === true ||
+      ats.NSAllowsLocalNetworking === true ||
+      ats.NSExceptionDomains
+    ) {
+      problems.push(`iOS release App Transport Security has exceptions: ${JSON.stringify(ats)}`);
+    }
+  }
+  return problems;
+}
 
 /** The permissions a package's release manifest declares (its debug manifest is left out). */
 function libraryPermissions(pkg: string): string[] {
@@ -287,18 +527,94 @@ test('version and build numbers follow one rule on both platforms', () => {
 test.each([
   ['preview', ''],
   ['production', 'http://academy.example'],
+  ['production', 'https://localhost'],
+  ['production', 'https://10.0.2.2:8080'],
+  ['preview', 'https://192.168.1.5'],
 ])('a %s build with API origin %p refuses to configure', async (profile, origin) => {
   await expect(
     introspect({ EAS_BUILD_PROFILE: profile, EXPO_PUBLIC_API_ORIGIN: origin }),
   ).rejects.toThrow(/EXPO_PUBLIC_API_ORIGIN set to an https:\/\/ origin/);
 });
 
-test('a production build with an https API origin configures', async () => {
-  const config = await introspect({
-    EAS_BUILD_PROFILE: 'production',
-    EXPO_PUBLIC_API_ORIGIN: 'https://academy.example',
+describe('a release build', () => {
+  let release: Json;
+  beforeAll(async () => {
+    release = await introspect({
+      EAS_BUILD_PROFILE: 'production',
+      EXPO_PUBLIC_API_ORIGIN: 'https://academy.example',
+      EXPO_PUBLIC_WEB_ORIGIN: '',
+    });
   });
-  expect(problemsOf(config)).toEqual([]);
+
+  test('with an https API origin configures', () => {
+    expect(problemsOf(release)).toEqual([]);
+  });
+
+  test('meets the stores: icons, declarations, link schemes, orientation, language', () => {
+    expect(storeProblemsOf(release, { release: true })).toEqual([]);
+  });
+
+  test.each<[string, (config: Json) => void, string]>([
+    [
+      'the local network exception is back',
+      (c) => (plistOf(c).NSAppTransportSecurity = { NSAllowsLocalNetworking: true }),
+      'iOS release App Transport Security has exceptions: {"NSAllowsLocalNetworking":true}',
+    ],
+    [
+      'the dialler is not queried',
+      (c) => {
+        const m = c._internal.modResults.android.manifest.manifest;
+        m.queries = m.queries.map((q: Json) => ({
+          intent: q.intent.filter((i: Json) => i.data?.[0]?.$['android:scheme'] !== 'tel'),
+        }));
+      },
+      "Android's <queries> has no tel: intent, so canOpenURL answers false",
+    ],
+    [
+      'the bundle identifier is a scheme again',
+      (c) =>
+        (plistOf(c).CFBundleURLTypes = [
+          { CFBundleURLSchemes: ['velorone', 'uz.velorone.academy'] },
+        ]),
+      'iOS URL schemes are ["velorone","uz.velorone.academy"], expected only velorone',
+    ],
+    [
+      'the app turns upside down',
+      (c) =>
+        (plistOf(c).UISupportedInterfaceOrientations = [
+          'UIInterfaceOrientationPortrait',
+          'UIInterfaceOrientationPortraitUpsideDown',
+        ]),
+      'iOS orientations are ["UIInterfaceOrientationPortrait","UIInterfaceOrientationPortraitUpsideDown"], expected portrait upright only',
+    ],
+    [
+      'the user id is not declared',
+      (c) =>
+        (c.ios.privacyManifests.NSPrivacyCollectedDataTypes =
+          c.ios.privacyManifests.NSPrivacyCollectedDataTypes.filter(
+            (t: Json) => t.NSPrivacyCollectedDataType !== 'NSPrivacyCollectedDataTypeUserID',
+          )),
+      'the privacy manifest does not declare NSPrivacyCollectedDataTypeUserID',
+    ],
+    [
+      'the icon is the transparent launch logo',
+      (c) => (c.icon = './assets/images/splash_logo.png'),
+      'the iOS icon ./assets/images/splash_logo.png has an alpha channel (PNG colour type 6)',
+    ],
+    [
+      'the foreground is drawn to the edge',
+      (c) => (c.android.adaptiveIcon.foregroundImage = './assets/images/splash_logo.png'),
+      "the adaptive icon's foregroundImage reaches 0.49 of its side from the centre, outside the safe zone's 0.31",
+    ],
+  ])('names what changed when %s', (_name, edit, message) => {
+    const copy = structuredClone(release);
+    edit(copy);
+    expect(storeProblemsOf(copy, { release: true })).toContain(message);
+  });
+});
+
+test('a development configuration meets the same store rules, with the dev server exception', () => {
+  expect(storeProblemsOf(resolved, { release: false })).toEqual([]);
 });
 
 test('each build profile sets the API origin, https for the release ones', () => {
