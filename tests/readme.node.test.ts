@@ -27,7 +27,11 @@ function namedPaths(text: string): string[] {
   const spans = [...text.matchAll(/`([^`\n]+)`/g)].map((m) => m[1]);
   const links = [...text.matchAll(/\]\(([^)\s]+)\)/g)].map((m) => m[1]);
   const candidates = [...spans, ...links].filter(
-    (token) => !/\s|:|^[/@'"]|^\.\.?$/.test(token) && (token.includes('/') || FILE.test(token)),
+    (token) =>
+      !/\s|:|^[/@'"]|^\.\.?$/.test(token) &&
+      // An address range such as 10/8 is not a path.
+      !/^[\d.]+\/\d+$/.test(token) &&
+      (token.includes('/') || FILE.test(token)),
   );
   return [...candidates, ...layoutPaths(text)];
 }
