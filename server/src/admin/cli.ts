@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 
 import { openDatabase } from '../db';
 import { detectImage } from '../images';
+import { MalformedPicture, stripPicture } from '../picture_metadata';
 import { MAX_UPLOAD_BYTES } from '../routes/upload';
 import { randomName } from '../security';
 import { AdminActions, AdminError, REFUSED, USAGE } from './actions';
@@ -107,10 +108,19 @@ function storeCover(file: string, uploadsDir: string) {
   const bytes = readFileSync(file);
   const kind = detectImage(bytes);
   if (!kind) throw new AdminError(USAGE, '--cover: only PNG, JPEG, WebP or HEIC pictures');
+  // A cover is shown to everyone: it goes out without the place it was taken and the like.
+  let pieces: Buffer[];
+  try {
+    pieces = stripPicture(bytes, kind.extension) ?? [bytes];
+  } catch (error) {
+    if (!(error instanceof MalformedPicture)) throw error;
+    throw new AdminError(USAGE, `--cover: not a whole ${kind.extension.toUpperCase()} picture`);
+  }
+  const stripped = Buffer.concat(pieces);
   const storedName = `${randomName()}.${kind.extension}`;
   const target = path.join(uploadsDir, storedName);
-  writeFileSync(target, bytes, { flag: 'wx' });
-  return { storedName, contentType: kind.contentType, size: bytes.length, target };
+  writeFileSync(target, stripped, { flag: 'wx' });
+  return { storedName, contentType: kind.contentType, size: stripped.length, target };
 }
 
 const COMMANDS: Command[] = [
