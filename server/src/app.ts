@@ -28,6 +28,7 @@ import { MAX_UPLOAD_BYTES, removeLeftoverParts, uploadRoutes } from './routes/up
 import { seed } from './seed';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './security';
 import { Store } from './store';
+import { sweepUploads } from './upload_sweep';
 import { webRoutes } from './web';
 
 export interface BuildOptions {
@@ -62,7 +63,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     clock,
   });
   store.expireSessions();
-  const sweep = setInterval(() => store.expireSessions(), SESSION_SWEEP_MS);
+  const uploadGraceMs = config.writeLimits.uploadGraceHours * 60 * 60_000;
+  const swept = sweepUploads(db, uploadsDir, uploadGraceMs, clock());
+  const sweep = setInterval(() => {
+    store.expireSessions();
+    try {
+      sweepUploads(db, uploadsDir, uploadGraceMs, clock());
+    } catch (error) {
+      // The database busy beyond its time-out: tried again at the next round.
+      app.log.warn({ err: error }, 'sweep of unreferenced uploads failed');
+    }
+  }, SESSION_SWEEP_MS);
   sweep.unref();
 
   const app = Fastify({
@@ -112,6 +123,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   try {
     // Numbers stored in several spellings that would collide stay as stored until merged.
     for (const clash of settleStoredPhones(db)) app.log.warn(describeClash(clash));
+    if (swept.uploads + swept.strayFiles > 0) app.log.info(swept, 'unreferenced uploads removed');
     await seed(store, config, cost);
 
     app.decorateRequest('user', null);

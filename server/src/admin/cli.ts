@@ -4,11 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { uploadGraceHours } from '../config';
 import { openDatabase } from '../db';
 import { detectImage } from '../images';
 import { MalformedPicture, stripPicture } from '../picture_metadata';
 import { MAX_UPLOAD_BYTES } from '../routes/upload';
 import { randomName } from '../security';
+import { removeUploadFiles } from '../upload_sweep';
 import { AdminActions, AdminError, REFUSED, USAGE } from './actions';
 import { visible } from './safe_text';
 import { SITE_SETTING_TYPES } from './site_settings';
@@ -50,6 +52,9 @@ Students
   phones                                   accounts whose numbers would collide in one spelling
   phones merge <phone> --keep <userId>     keeps one; the others' records move to it
   phones remove <userId>                   removes one account of a group with its records
+Uploads
+  uploads prune [--grace-hours N]          removes uploads nothing names (replaced avatars, receipts
+                                           never sent) older than N hours (UPLOAD_GRACE_HOURS, 24)
 Log
   audit [--limit N]                        the latest changes (default 50)
 
@@ -340,6 +345,31 @@ const COMMANDS: Command[] = [
     },
   },
   {
+    name: 'uploads prune',
+    positionals: [],
+    options: ['grace-hours'],
+    run: (actions, _args, values, io) => {
+      let hours: number;
+      try {
+        hours = uploadGraceHours({ UPLOAD_GRACE_HOURS: io.env.UPLOAD_GRACE_HOURS });
+        if (values['grace-hours'] !== undefined) {
+          hours = uploadGraceHours({ UPLOAD_GRACE_HOURS: String(values['grace-hours']) });
+        }
+      } catch (error) {
+        throw new AdminError(USAGE, (error as Error).message);
+      }
+      const before = Date.now() - hours * 60 * 60_000;
+      const uploadsDir = path.join(dataDirOf(io), 'uploads');
+      const removed = actions.pruneUploads(new Date(before).toISOString(), hours);
+      removeUploadFiles(uploadsDir, removed);
+      const stray = actions.strayFiles(uploadsDir, before);
+      const kib = Math.round(removed.reduce((sum, row) => sum + row.size, 0) / 1024);
+      io.out(
+        `Removed ${removed.length} upload(s) that nothing names, older than ${hours} h (${kib} KiB freed), and ${stray} stray file(s).`,
+      );
+    },
+  },
+  {
     name: 'audit',
     positionals: [],
     options: ['json', 'limit'],
@@ -370,6 +400,7 @@ const OPTIONS = {
   cover: { type: 'string' },
   limit: { type: 'string' },
   keep: { type: 'string' },
+  'grace-hours': { type: 'string' },
 } as const;
 
 function dataDirOf(io: AdminIo): string {
