@@ -3,11 +3,15 @@
 // containers are rewritten without those parts; the picture data is kept byte for byte, so
 // nothing is re-encoded. Only the orientation is kept, as the one Exif entry left, so a photo
 // taken sideways still shows upright.
+import { readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { crc32 } from 'node:zlib';
 
+import type { Db } from './db';
 import { ApiError, MESSAGES } from './http';
 import type { ImageKind } from './images';
+import { randomName } from './security';
 
 /** The file has a picture's first bytes but not its structure. */
 export class MalformedPicture extends Error {}
@@ -495,4 +499,68 @@ export function stripStoredPicture(file: string, kind: ImageKind['extension']): 
     await writeFile(file, pieces);
     return pieces.reduce((sum, piece) => sum + piece.length, 0);
   });
+}
+
+const STORED = /^[0-9a-f]{32}\.(png|jpg|webp|heic)$/;
+
+export interface EarlierPass {
+  /** Files rewritten without their metadata. */
+  stripped: number;
+  /** Files that could not be read or walked: left as they are. */
+  skipped: string[];
+}
+
+/**
+ * Rewrites, once, the pictures stored before uploads lost their metadata (rows still marked
+ * `stripped = 0`). Each file is replaced through a temporary one, so a kill leaves either the
+ * old or the new file (and a `.part` that the next start removes); each row is marked as it is
+ * done, so the next start goes on where this one stopped.
+ */
+export function stripEarlierPictures(db: Db, uploadsDir: string): EarlierPass {
+  const pass: EarlierPass = { stripped: 0, skipped: [] };
+  for (const table of ['uploads', 'site_files'] as const) {
+    // Table names from the fixed list above.
+    const names = db
+      .prepare(`SELECT stored_name FROM ${table} WHERE stripped = 0`)
+      .pluck()
+      .all() as string[];
+    const done = db.prepare(`UPDATE ${table} SET stripped = 1, size = ? WHERE stored_name = ?`);
+    const skip = db.prepare(`UPDATE ${table} SET stripped = 1 WHERE stored_name = ?`);
+    for (const name of names) {
+      const kind = STORED.exec(name)?.[1] as ImageKind['extension'] | undefined;
+      const file = path.join(uploadsDir, name);
+      let pieces: Buffer[] | null = null;
+      let size = 0;
+      try {
+        if (!kind) throw new MalformedPicture('not a stored name');
+        const bytes = readFileSync(file);
+        size = bytes.length;
+        pieces = stripPicture(bytes, kind);
+      } catch {
+        pass.skipped.push(name);
+        skip.run(name);
+        continue;
+      }
+      if (pieces !== null) {
+        const temporary = path.join(uploadsDir, `${randomName()}.part`);
+        try {
+          writeFileSync(temporary, Buffer.concat(pieces), { flag: 'wx' });
+          renameSync(temporary, file);
+        } catch {
+          try {
+            unlinkSync(temporary);
+          } catch {
+            // never written
+          }
+          // Tried again at the next start.
+          pass.skipped.push(name);
+          continue;
+        }
+        size = pieces.reduce((sum, piece) => sum + piece.length, 0);
+        pass.stripped += 1;
+      }
+      done.run(size, name);
+    }
+  }
+  return pass;
 }

@@ -1,6 +1,7 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { inflateSync } from 'node:zlib';
@@ -226,5 +227,66 @@ describe('uploaded pictures lose their personal metadata, keep orientation and p
     const { data } = await roundTrip(bytes, 'IMG_0003.JPG');
     const stored = path.join(dataDir, 'uploads', path.basename(new URL(data.url).pathname));
     assert.equal(statSync(stored).size, data.size);
+  });
+});
+
+describe('pictures stored before', () => {
+  test('are rewritten once at the next start, their sizes corrected; unreadable ones stay as they are', async () => {
+    const first = await startApp();
+    const owner = await register(first.app);
+    await first.app.close();
+    const dir = first.config.dataDir;
+    const jpeg = cameraJpeg(6).bytes;
+    const png = cameraPng(8).bytes;
+    const broken = Buffer.from([0xff, 0xd8, 0xff, 0xe1, 0x40, 0, 1, 2]);
+    const files = {
+      jpeg: `${'1'.repeat(32)}.jpg`,
+      png: `${'2'.repeat(32)}.png`,
+      broken: `${'3'.repeat(32)}.jpg`,
+    };
+    writeFileSync(path.join(dir, 'uploads', files.jpeg), jpeg);
+    writeFileSync(path.join(dir, 'uploads', files.png), png);
+    writeFileSync(path.join(dir, 'uploads', files.broken), broken);
+    const db = new Database(path.join(dir, 'academy.sqlite'));
+    const at = new Date().toISOString();
+    const addUpload = db.prepare(
+      `INSERT INTO uploads (id, user_id, stored_name, content_type, size, created_at, stripped)
+       VALUES (?, ?, ?, 'image/jpeg', ?, ?, 0)`,
+    );
+    addUpload.run('u1', owner.user.id, files.jpeg, jpeg.length, at);
+    addUpload.run('u3', owner.user.id, files.broken, broken.length, at);
+    db.prepare(
+      `INSERT INTO site_files (stored_name, content_type, size, created_at, stripped)
+       VALUES (?, 'image/png', ?, ?, 0)`,
+    ).run(files.png, png.length, at);
+    db.close();
+
+    const second = await startApp({ dataDir: dir });
+    await second.app.close();
+    const stored = (name: string) => readFileSync(path.join(dir, 'uploads', name));
+    assertNothingPersonal(stored(files.jpeg));
+    assertNothingPersonal(stored(files.png));
+    assert.deepEqual(stored(files.broken), broken);
+    const check = new Database(path.join(dir, 'academy.sqlite'));
+    const rows = check
+      .prepare(
+        `SELECT stored_name AS name, size, stripped FROM uploads WHERE stored_name IN (?, ?)
+         UNION ALL SELECT stored_name, size, stripped FROM site_files WHERE stored_name = ?`,
+      )
+      .all(files.jpeg, files.broken, files.png);
+    check.close();
+    assert.deepEqual(
+      new Set(rows),
+      new Set([
+        { name: files.jpeg, size: stored(files.jpeg).length, stripped: 1 },
+        { name: files.broken, size: broken.length, stripped: 1 },
+        { name: files.png, size: stored(files.png).length, stripped: 1 },
+      ]),
+    );
+    // Nothing temporary is left behind.
+    assert.deepEqual(
+      readdirSync(path.join(dir, 'uploads')).filter((n) => n.endsWith('.part')),
+      [],
+    );
   });
 });
