@@ -5,6 +5,7 @@
 //   node scripts/measure_enrollments.mjs
 //     (ENROLLMENTS=14400, SAMPLES=30, READERS=8, READ_SECONDS=10)
 import Database from 'better-sqlite3';
+import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';

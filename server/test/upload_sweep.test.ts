@@ -11,6 +11,7 @@ import type { ServerConfig } from '../src/config';
 import { json, PNG_BYTES, register, startApp, uploadPicture, type Session } from './helpers';
 
 const HOUR = 60 * 60_000;
+const env = (values: Record<string, string>) => values as NodeJS.ProcessEnv;
 const names = (dir: string) => readdirSync(path.join(dir, 'uploads')).sort();
 const fileOf = (url: string) => path.basename(new URL(url).pathname);
 
@@ -167,11 +168,11 @@ describe('uploads that nothing names are removed after the grace period', () => 
       new Date(Date.now() - 2 * HOUR).toISOString(),
     );
     db.close();
-    const run = (args: string[], env: NodeJS.ProcessEnv = {}) => {
+    const run = (args: string[], extra: Record<string, string> = {}) => {
       const out: string[] = [];
       const err: string[] = [];
       const code = runAdmin(args, {
-        env: { DATA_DIR: config.dataDir, ...env },
+        env: env({ DATA_DIR: config.dataDir, ...extra }),
         cwd: process.cwd(),
         out: (line) => out.push(line),
         err: (line) => err.push(line),
@@ -208,9 +209,9 @@ describe('uploads that nothing names are removed after the grace period', () => 
   });
 
   test('UPLOAD_GRACE_HOURS: 24 by default, at least 1', () => {
-    assert.equal(loadConfig({}).writeLimits.uploadGraceHours, 24);
-    assert.equal(loadConfig({ UPLOAD_GRACE_HOURS: '72' }).writeLimits.uploadGraceHours, 72);
-    assert.throws(() => loadConfig({ UPLOAD_GRACE_HOURS: '0' }), /UPLOAD_GRACE_HOURS/);
+    assert.equal(loadConfig(env({})).writeLimits.uploadGraceHours, 24);
+    assert.equal(loadConfig(env({ UPLOAD_GRACE_HOURS: '72' })).writeLimits.uploadGraceHours, 72);
+    assert.throws(() => loadConfig(env({ UPLOAD_GRACE_HOURS: '0' })), /UPLOAD_GRACE_HOURS/);
   });
 
   test('a receipt the sweep removed can no longer be reported: 400, not a link to nothing', async () => {
@@ -224,7 +225,7 @@ describe('uploads that nothing names are removed after the grace period', () => 
       );
       db.close();
       const code = runAdmin(['uploads', 'prune'], {
-        env: { DATA_DIR: config.dataDir },
+        env: env({ DATA_DIR: config.dataDir }),
         cwd: process.cwd(),
         out: () => undefined,
         err: () => undefined,

@@ -351,9 +351,9 @@ const COMMANDS: Command[] = [
     run: (actions, _args, values, io) => {
       let hours: number;
       try {
-        hours = uploadGraceHours({ UPLOAD_GRACE_HOURS: io.env.UPLOAD_GRACE_HOURS });
+        hours = uploadGraceHours(io.env.UPLOAD_GRACE_HOURS);
         if (values['grace-hours'] !== undefined) {
-          hours = uploadGraceHours({ UPLOAD_GRACE_HOURS: String(values['grace-hours']) });
+          hours = uploadGraceHours(String(values['grace-hours']));
         }
       } catch (error) {
         throw new AdminError(USAGE, (error as Error).message);
