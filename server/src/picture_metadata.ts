@@ -4,7 +4,7 @@
 // nothing is re-encoded. Only the orientation is kept, as the one Exif entry left, so a photo
 // taken sideways still shows upright.
 import { readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { open, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
 
@@ -463,21 +463,42 @@ export function stripPicture(bytes: Buffer, kind: ImageKind['extension']): Buffe
   }
 }
 
-// A pass holds the whole file (at most 10 MB) in memory: a few at a time keep that bounded
-// however many uploads arrive together.
+// A pass holds the whole file (at most 10 MB) in memory. Two passes at a time, each in a buffer
+// of its own that is kept for the next: memory stays at two files however many uploads arrive
+// together, and no new 10 MB buffer waits for the collector after each upload.
 const PASSES_AT_ONCE = 2;
-let passes = 0;
-const waiting: (() => void)[] = [];
+const SLOT_BYTES = 10 * 1024 * 1024;
+const slots: (Buffer | null)[] = Array.from({ length: PASSES_AT_ONCE }, () => null);
+const free = Array.from({ length: PASSES_AT_ONCE }, (_, i) => i);
+const waiting: ((slot: number) => void)[] = [];
 
-async function inPass<T>(work: () => Promise<T>): Promise<T> {
-  if (passes >= PASSES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
-  else passes += 1;
+async function inPass<T>(work: (buffer: Buffer) => Promise<T>): Promise<T> {
+  const slot = free.pop() ?? (await new Promise<number>((resolve) => waiting.push(resolve)));
   try {
-    return await work();
+    slots[slot] ??= Buffer.allocUnsafe(SLOT_BYTES);
+    return await work(slots[slot]);
   } finally {
     const next = waiting.shift();
-    if (next) next();
-    else passes -= 1;
+    if (next) next(slot);
+    else free.push(slot);
+  }
+}
+
+/** The whole file, in `buffer` when it fits (a view of it), else in a buffer of its own. */
+async function readWhole(file: string, buffer: Buffer): Promise<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    const { size } = await handle.stat();
+    const target = size <= buffer.length ? buffer.subarray(0, size) : Buffer.allocUnsafe(size);
+    let read = 0;
+    while (read < size) {
+      const { bytesRead } = await handle.read(target, read, size - read, read);
+      if (bytesRead === 0) break;
+      read += bytesRead;
+    }
+    return target.subarray(0, read);
+  } finally {
+    await handle.close();
   }
 }
 
@@ -486,8 +507,8 @@ async function inPass<T>(work: () => Promise<T>): Promise<T> {
  * that is not the picture its first bytes claim answers 415.
  */
 export function stripStoredPicture(file: string, kind: ImageKind['extension']): Promise<number> {
-  return inPass(async () => {
-    const bytes = await readFile(file);
+  return inPass(async (buffer) => {
+    const bytes = await readWhole(file, buffer);
     let pieces: Buffer[] | null;
     try {
       pieces = stripPicture(bytes, kind);
@@ -496,6 +517,7 @@ export function stripStoredPicture(file: string, kind: ImageKind['extension']): 
       throw error;
     }
     if (pieces === null) return bytes.length;
+    // The pieces are views of the buffer: written before it is handed to the next pass.
     await writeFile(file, pieces);
     return pieces.reduce((sum, piece) => sum + piece.length, 0);
   });
