@@ -8,9 +8,10 @@ import { inflateSync } from 'node:zlib';
 
 import { decode as decodeJpeg } from 'jpeg-js';
 
+import { runAdmin } from '../src/admin/cli';
 import { DEFAULTS } from '../src/config';
 import { orientationOf } from '../src/picture_metadata';
-import { json, multipart, register, startApp, type Session } from './helpers';
+import { freshDir, json, multipart, register, startApp, type Session } from './helpers';
 import {
   cameraHeic,
   cameraJpeg,
@@ -227,6 +228,28 @@ describe('uploaded pictures lose their personal metadata, keep orientation and p
     const { data } = await roundTrip(bytes, 'IMG_0003.JPG');
     const stored = path.join(dataDir, 'uploads', path.basename(new URL(data.url).pathname));
     assert.equal(statSync(stored).size, data.size);
+  });
+});
+
+describe('news covers', () => {
+  test('npm run admin -- news add --cover stores the picture without its metadata', async () => {
+    const cover = path.join(freshDir('academy-cover-'), 'muqova.png');
+    writeFileSync(cover, cameraPng(6).bytes);
+    const code = runAdmin(
+      ['news', 'add', '--title', 'Yangi guruh', '--content', 'Matn.', '--cover', cover],
+      {
+        env: { DATA_DIR: dataDir } as Record<string, string> as NodeJS.ProcessEnv,
+        cwd: process.cwd(),
+        out: () => undefined,
+        err: () => undefined,
+      },
+    );
+    assert.equal(code, 0);
+    const [first] = json(await app.inject({ method: 'GET', url: '/api/v1/news' })).data;
+    const served = await app.inject({ method: 'GET', url: new URL(first.coverImage).pathname });
+    assert.equal(served.statusCode, 200);
+    assertNothingPersonal(served.rawPayload);
+    assertOnlyOrientation(pngChunks(served.rawPayload)[1][1], 6);
   });
 });
 
