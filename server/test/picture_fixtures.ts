@@ -177,7 +177,7 @@ export function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** PNG chunks: [type, data, crc valid]. */
+/** PNG chunks up to IEND: [type, data, crc valid]. */
 export function pngChunks(bytes: Buffer): [string, Buffer, boolean][] {
   const found: [string, Buffer, boolean][] = [];
   let at = 8;
@@ -188,6 +188,7 @@ export function pngChunks(bytes: Buffer): [string, Buffer, boolean][] {
     const crc = bytes.readUInt32BE(at + 8 + length);
     found.push([type, data, crc32(data, crc32(bytes.subarray(at + 4, at + 8))) === crc]);
     at += 12 + length;
+    if (type === 'IEND') break;
   }
   return found;
 }
