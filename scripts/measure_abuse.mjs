@@ -16,6 +16,7 @@ import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 import { startDevServer } from './dev_server.mjs';
+import { pngOfSize } from './measure_png.mjs';
 import { registerStudent } from './measure_students.mjs';
 
 const seconds = Number(process.env.ABUSE_SECONDS ?? 40);
@@ -90,9 +91,9 @@ function freshGet(url) {
 
 const register = (api) => registerStudent(api, '+99896');
 
-// A 68-byte picture, as in the report that found the fault.
-const PICTURE = new Uint8Array(68);
-PICTURE.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+// A small picture, as in the report that found the fault (68 bytes there; a whole PNG here,
+// which the backend now requires).
+const PICTURE = pngOfSize(90);
 
 function uploadForm() {
   const form = new FormData();

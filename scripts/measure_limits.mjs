@@ -12,6 +12,7 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 
 import { LOOPBACK_CONNECTIONS, startDevServer } from './dev_server.mjs';
+import { pngOfSize } from './measure_png.mjs';
 import { registerStudent } from './measure_students.mjs';
 
 const uploads = Number(process.env.MEASURE_UPLOADS ?? 50);
@@ -53,8 +54,7 @@ async function measureUploads() {
     const students = await Promise.all(
       Array.from({ length: Math.ceil(uploads / PER_STUDENT) }, () => register(api)),
     );
-    const picture = new Uint8Array(UPLOAD_BYTES);
-    picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const picture = pngOfSize(UPLOAD_BYTES);
     const before = memory(server.pid);
     let highest = before.rss;
     const sampler = setInterval(() => {

@@ -11,6 +11,7 @@ import http from 'node:http';
 import net from 'node:net';
 
 import { startDevServer } from './dev_server.mjs';
+import { pngOfSize } from './measure_png.mjs';
 import { registerStudent } from './measure_students.mjs';
 
 const readers = Number(process.env.READERS ?? 241);
@@ -73,8 +74,7 @@ let exitCode = 0;
 const sockets = [];
 try {
   const token = await registerStudent(api, '+99895');
-  const picture = new Uint8Array(10 * 1000 * 1000 - 1024);
-  picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const picture = pngOfSize(10 * 1000 * 1000 - 1024);
   const form = new FormData();
   form.append('file', new Blob([picture], { type: 'image/png' }), 'chek.png');
   const uploaded = await fetch(`${api}/upload`, {

@@ -28,6 +28,8 @@ import { MAX_UPLOAD_BYTES, removeLeftoverParts, uploadRoutes } from './routes/up
 import { seed } from './seed';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './security';
 import { Store } from './store';
+import { stripEarlierPictures } from './picture_metadata';
+import { sweepUploads } from './upload_sweep';
 import { webRoutes } from './web';
 
 export interface BuildOptions {
@@ -62,7 +64,18 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     clock,
   });
   store.expireSessions();
-  const sweep = setInterval(() => store.expireSessions(), SESSION_SWEEP_MS);
+  const earlier = stripEarlierPictures(db, uploadsDir);
+  const uploadGraceMs = config.writeLimits.uploadGraceHours * 60 * 60_000;
+  const swept = sweepUploads(db, uploadsDir, uploadGraceMs, clock());
+  const sweep = setInterval(() => {
+    store.expireSessions();
+    try {
+      sweepUploads(db, uploadsDir, uploadGraceMs, clock());
+    } catch (error) {
+      // The database busy beyond its time-out: tried again at the next round.
+      app.log.warn({ err: error }, 'sweep of unreferenced uploads failed');
+    }
+  }, SESSION_SWEEP_MS);
   sweep.unref();
 
   const app = Fastify({
@@ -112,6 +125,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   try {
     // Numbers stored in several spellings that would collide stay as stored until merged.
     for (const clash of settleStoredPhones(db)) app.log.warn(describeClash(clash));
+    if (swept.uploads + swept.strayFiles > 0) app.log.info(swept, 'unreferenced uploads removed');
+    if (earlier.stripped > 0) app.log.info(earlier, 'earlier pictures stored without metadata');
+    if (earlier.skipped.length > 0) {
+      app.log.warn({ files: earlier.skipped }, 'earlier pictures left as stored: not readable');
+    }
     await seed(store, config, cost);
 
     app.decorateRequest('user', null);

@@ -338,7 +338,15 @@ function writeLimits(env: NodeJS.ProcessEnv): WriteLimits {
       100000,
     ),
     uploadBody: uploadBody(env),
+    uploadGraceHours: uploadGraceHours(env.UPLOAD_GRACE_HOURS),
   };
+}
+
+/** UPLOAD_GRACE_HOURS: also read by the admin command line's sweep. */
+export function uploadGraceHours(raw: string | undefined): number {
+  const fallback = DEFAULT_WRITE_LIMITS.uploadGraceHours;
+  // At least an hour: an upload in progress is recorded well within it.
+  return integer('UPLOAD_GRACE_HOURS', raw, fallback, 24 * 3650, 1);
 }
 
 function uploadBody(env: NodeJS.ProcessEnv): WriteLimits['uploadBody'] {

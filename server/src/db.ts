@@ -152,6 +152,18 @@ const MIGRATIONS: { version: number; sql?: string; run?: (db: Db) => void }[] = 
     version: 5,
     run: moveSeededSitePictures,
   },
+  {
+    // Pictures are stored without their metadata; those stored before are rewritten once at
+    // the next start (stripEarlierPictures), new ones arrive without it.
+    version: 6,
+    sql: `
+      ALTER TABLE uploads ADD COLUMN stripped INTEGER NOT NULL DEFAULT 1;
+      UPDATE uploads SET stripped = 0;
+      CREATE INDEX uploads_unstripped ON uploads(stripped) WHERE stripped = 0;
+      ALTER TABLE site_files ADD COLUMN stripped INTEGER NOT NULL DEFAULT 1;
+      UPDATE site_files SET stripped = 0;
+    `,
+  },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

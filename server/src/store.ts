@@ -157,6 +157,9 @@ const DEFAULT_SESSION_POLICY: SessionPolicy = {
 /** The notifications list answers the newest this many: the rest stay stored. */
 export const NOTIFICATIONS_LISTED = 100;
 
+/** The enrollments list (my courses) answers the newest this many: the rest stay stored. */
+export const ENROLLMENTS_LISTED = 100;
+
 /** All database access, as prepared statements with bound parameters. */
 export class Store {
   private readonly s;
@@ -235,7 +238,7 @@ export class Store {
       ),
       enrollment: db.prepare(`${ENROLLMENT_SELECT} WHERE e.id = ? AND e.user_id = ?`),
       enrollments: db.prepare(
-        `${ENROLLMENT_SELECT} WHERE e.user_id = ? ORDER BY e.created_at DESC, e.rowid DESC`,
+        `${ENROLLMENT_SELECT} WHERE e.user_id = ? ORDER BY e.created_at DESC, e.rowid DESC LIMIT ?`,
       ),
       setEnrollmentStatus: db.prepare('UPDATE enrollments SET status = ? WHERE id = ?'),
       insertPayment: db.prepare(
@@ -410,8 +413,9 @@ export class Store {
     return this.s.enrollment.get(id, userId) as EnrollmentRow | undefined;
   }
 
+  /** The user's newest enrollments, at most `ENROLLMENTS_LISTED`. */
   enrollments(userId: string): EnrollmentRow[] {
-    return this.s.enrollments.all(userId) as EnrollmentRow[];
+    return this.s.enrollments.all(userId, ENROLLMENTS_LISTED) as EnrollmentRow[];
   }
 
   createPayment(fields: {

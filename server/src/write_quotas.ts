@@ -20,6 +20,8 @@ export interface WriteLimits {
   uploadsPerStudent: number;
   /** The pace and time-out of an upload's body, and the reading of a refused one. */
   uploadBody: BodyRules;
+  /** Hours an upload that nothing names is kept before it is removed (its quota freed). */
+  uploadGraceHours: number;
 }
 
 export type WriteKind = 'enrollments' | 'payments' | 'profile' | 'uploads';
@@ -40,6 +42,8 @@ export const DEFAULT_WRITE_LIMITS: WriteLimits = {
     drainBytes: 1024 * 1024,
     drainMs: 5_000,
   },
+  // Time to send an upload with its report or profile change, and to come back to it.
+  uploadGraceHours: 24,
 };
 
 export const LIMIT_MESSAGES = {

@@ -408,3 +408,38 @@ describe('notifications', () => {
     assert.equal(json(await call(owner, 'GET', '/api/v1/notifications')).data[0].isRead, false);
   });
 });
+
+describe('my enrollments', () => {
+  test('the list answers the newest 100, newest first, each with its latest report', async () => {
+    const session = await register(app);
+    const db = new Database(path.join(dataDir, 'academy.sqlite'));
+    const courseIds = db.prepare('SELECT id FROM courses ORDER BY id').pluck().all() as number[];
+    const insert = db.prepare(
+      `INSERT INTO enrollments (id, user_id, course_id, preferred_time, status, created_at)
+       VALUES (?, ?, ?, 'Kechki (17:00 - 19:00)', 'PAYMENT_PENDING', ?)`,
+    );
+    const pay = db.prepare(
+      `INSERT INTO payments (id, user_id, enrollment_id, amount, method, receipt_url, status, created_at)
+       VALUES (?, ?, ?, 1, 'Click', '/uploads/x.png', 'PENDING', ?)`,
+    );
+    const start = Date.now() - 200_000;
+    for (let i = 0; i < 150; i++) {
+      const at = new Date(start + i * 1000).toISOString();
+      insert.run(`e-${i}`, session.user.id, courseIds[i % courseIds.length], at);
+      pay.run(`p-${i}`, session.user.id, `e-${i}`, at);
+    }
+    db.close();
+    const list = json(await call(session, 'GET', '/api/v1/my/enrollments')).data;
+    assert.equal(list.length, 100);
+    assert.deepEqual(
+      list.map((row: { id: string }) => row.id),
+      Array.from({ length: 100 }, (_, i) => `e-${149 - i}`),
+    );
+    assert.ok(
+      list.every(
+        (row: { id: string; payment: { id: string } }) => row.payment.id === `p-${row.id.slice(2)}`,
+      ),
+    );
+    assert.equal(typeof list[0].course.titleUz, 'string');
+  });
+});

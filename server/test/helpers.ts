@@ -2,6 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { crc32 } from 'node:zlib';
 
 import { buildServer, PUBLIC_DIR, type BuildOptions } from '../src/app';
 import { DEFAULTS, LIMIT_DEFAULTS, type LimitSettings, type ServerConfig } from '../src/config';
@@ -16,6 +17,27 @@ export const PNG_BYTES = encodePng(
   2,
   new Uint8Array([255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255]),
 );
+
+/**
+ * A real PNG of exactly `size` bytes (at least PNG_BYTES and 15 more): PNG_BYTES with a
+ * suggested palette (sPLT) that fills it up. Uploads keep it, as they keep every chunk about
+ * colour, so a big picture stays as big when stored.
+ */
+export function pngOfSize(size: number): Buffer {
+  const png = Buffer.from(PNG_BYTES);
+  const data = size - png.length - 12;
+  if (data < 3) throw new Error(`a PNG takes at least ${png.length + 15} bytes`);
+  // Name (1..6 characters), its NUL, the sample depth, then entries of 6 bytes.
+  const nameLength = ((data - 3) % 6) + 1;
+  const chunk = Buffer.alloc(12 + data);
+  chunk.writeUInt32BE(data, 0);
+  chunk.write('sPLT', 4, 'latin1');
+  chunk.write('p'.repeat(nameLength), 8, 'latin1');
+  chunk[8 + nameLength + 1] = 8;
+  chunk.writeUInt32BE(crc32(chunk.subarray(8, 8 + data), crc32(chunk.subarray(4, 8))), 8 + data);
+  // After the signature and IHDR (8 + 25 bytes), before the picture data.
+  return Buffer.concat([png.subarray(0, 33), chunk, png.subarray(33)]);
+}
 
 const createdDirs: string[] = [];
 process.on('exit', () => {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { MESSAGES } from '../src/http';
-import { json, multipart, PNG_BYTES, register, startApp } from './helpers';
+import { json, multipart, PNG_BYTES, register, startApp, pngOfSize } from './helpers';
 
 let app: FastifyInstance;
 let url: string;
@@ -87,7 +87,7 @@ describe('JSON bodies', () => {
         name: 'file',
         filename: 'katta.png',
         contentType: 'image/png',
-        data: Buffer.concat([PNG_BYTES, Buffer.alloc(200 * 1024)]),
+        data: pngOfSize(PNG_BYTES.length + 200 * 1024),
       },
     ]);
     const response = await app.inject({

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { REQUEST_GUARD_MESSAGES } from '../src/request_guard';
 import { readdirSync, readlinkSync } from 'node:fs';
 
-import { json, multipart, PNG_BYTES, register, startApp } from './helpers';
+import { json, multipart, PNG_BYTES, register, startApp, pngOfSize } from './helpers';
 
 /** One GET from a loopback address of its own, on a connection of its own. */
 function get(port: number, path: string, localAddress: string) {
@@ -168,7 +168,7 @@ describe('answers to clients that do not read them', () => {
     }));
     const session = await register(app);
     // 9 MB: far more than the socket buffers take, so most of it waits for the reader.
-    const big = Buffer.concat([PNG_BYTES, Buffer.alloc(9 * 1024 * 1024, 7)]);
+    const big = pngOfSize(PNG_BYTES.length + 9 * 1024 * 1024);
     const form = multipart([
       { name: 'file', filename: 'chek.png', contentType: 'image/png', data: big },
     ]);

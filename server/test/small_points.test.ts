@@ -7,7 +7,15 @@ import { Writable } from 'node:stream';
 import { after, describe, test } from 'node:test';
 
 import { MESSAGES } from '../src/http';
-import { json, multipart, PNG_BYTES, register, startApp, uploadPicture } from './helpers';
+import {
+  json,
+  multipart,
+  PNG_BYTES,
+  register,
+  startApp,
+  uploadPicture,
+  pngOfSize,
+} from './helpers';
 
 const apps: FastifyInstance[] = [];
 after(() => Promise.all(apps.map((app) => app.close())));
@@ -68,7 +76,7 @@ describe('a client that aborts its upload', () => {
         name: 'file',
         filename: 'chek.png',
         contentType: 'image/png',
-        data: Buffer.concat([PNG_BYTES, Buffer.alloc(512 * 1024)]),
+        data: pngOfSize(PNG_BYTES.length + 512 * 1024),
       },
     ]);
     const { port } = new URL(url);

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { DEFAULTS } from '../src/config';
 
 import { json, multipart, PNG_BYTES, register, startApp, type Part, type Session } from './helpers';
+import { pngChunk, pngChunks, plainHeic, plainJpeg, seedWebp } from './picture_fixtures';
 
 let app: FastifyInstance;
 let dataDir: string;
@@ -39,30 +40,11 @@ function upload(parts: Part[], headers: Record<string, string> = session.auth) {
   });
 }
 
-const jpeg = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
-  Buffer.from('JFIF\0 rest of a jpeg'),
-]);
-const webp = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([0x24, 0, 0, 0]),
-  Buffer.from('WEBPVP8 picture data'),
-]);
-const heic = Buffer.concat([
-  Buffer.from([0, 0, 0, 0x18]),
-  Buffer.from('ftypheic'),
-  Buffer.from([0, 0, 0, 0]),
-  Buffer.from('mif1heic'),
-  Buffer.from('meta data'),
-]);
+const jpeg = plainJpeg();
+const webp = seedWebp();
+const heic = plainHeic('heic', 'mif1heic');
 // An iPhone picture whose major brand is generic: the HEIF brand is among the compatible ones.
-const heicCompatible = Buffer.concat([
-  Buffer.from([0, 0, 0, 0x14]),
-  Buffer.from('ftypmsf1'),
-  Buffer.from([0, 0, 0, 0]),
-  Buffer.from('heic'),
-  Buffer.from('rest'),
-]);
+const heicCompatible = plainHeic('msf1', 'heic');
 
 describe('accepted pictures', () => {
   // name, bytes, client's file name, client's content type, type served back, stored extension
@@ -108,8 +90,12 @@ describe('accepted pictures', () => {
   });
 
   test('a file of exactly 10 MB is accepted', async () => {
-    const big = Buffer.alloc(10 * MB);
-    Buffer.from(PNG_BYTES).copy(big);
+    // A PNG whose picture data fills it up to the limit.
+    const [[, header]] = pngChunks(Buffer.from(PNG_BYTES));
+    const head = Buffer.concat([Buffer.from(PNG_BYTES).subarray(0, 8), pngChunk('IHDR', header)]);
+    const end = pngChunk('IEND', Buffer.alloc(0));
+    const data = Buffer.alloc(10 * MB - head.length - end.length - 12, 7);
+    const big = Buffer.concat([head, pngChunk('IDAT', data), end]);
     const response = await upload([{ name: 'file', filename: 'big.png', data: big }]);
     assert.equal(response.statusCode, 201);
     assert.equal(json(response).data.size, 10 * MB);

@@ -10,7 +10,15 @@ import { DEFAULTS } from '../src/config';
 import { MESSAGES } from '../src/http';
 import type { WriteLimits } from '../src/write_quotas';
 import { BodyWatch, UPLOAD_GUARD_MESSAGES, type BodyRules } from '../src/upload_guard';
-import { freshDir, multipart, PNG_BYTES, register, startApp, type Session } from './helpers';
+import {
+  freshDir,
+  multipart,
+  PNG_BYTES,
+  register,
+  startApp,
+  type Session,
+  pngOfSize,
+} from './helpers';
 
 const apps: FastifyInstance[] = [];
 after(() => Promise.all(apps.map((app) => app.close())));
@@ -57,9 +65,7 @@ function rawUpload(
   options: { body?: Buffer; send?: number; trickleEveryMs?: number } = {},
 ) {
   // A slow sender's picture is long enough that it never finishes within a test.
-  const data = options.trickleEveryMs
-    ? Buffer.concat([PNG_BYTES, Buffer.alloc(64 * KB)])
-    : PNG_BYTES;
+  const data = options.trickleEveryMs ? pngOfSize(PNG_BYTES.length + 64 * KB) : PNG_BYTES;
   const form = multipart([{ name: 'file', filename: 'chek.png', contentType: 'image/png', data }]);
   const body = options.body ?? form.payload;
   const contentType = options.body

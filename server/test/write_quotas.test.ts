@@ -15,6 +15,7 @@ import {
   startApp,
   uploadPicture,
   type Session,
+  pngOfSize,
 } from './helpers';
 
 const apps: FastifyInstance[] = [];
@@ -189,7 +190,7 @@ describe('upload quota per student', () => {
   test('a file that would pass the quota is refused whole, even when a smaller one fits', async () => {
     const { app, config } = await appWith({ ratePerMinute: OFF, uploadQuotaBytes: 1000 });
     const student = await register(app);
-    const big = Buffer.concat([Buffer.from(PNG_BYTES), Buffer.alloc(1000)]);
+    const big = pngOfSize(PNG_BYTES.length + 1000);
     assert.equal((await upload(app, student, big)).statusCode, 413);
     assert.deepEqual(uploadsOf(config.dataDir), []);
     assert.equal((await upload(app, student)).statusCode, 201);
@@ -364,6 +365,7 @@ describe('settings of the limits', () => {
         drainBytes: 1024 * 1024,
         drainMs: 5000,
       },
+      uploadGraceHours: 24,
     });
     const limits = loadConfig(
       env({
@@ -381,6 +383,7 @@ describe('settings of the limits', () => {
         UPLOAD_TIMEOUT_MS: '600000',
         REFUSED_DRAIN_KB: '16',
         REFUSED_DRAIN_MS: '100',
+        UPLOAD_GRACE_HOURS: '48',
       }),
     ).writeLimits;
     assert.deepEqual(limits, {
@@ -397,6 +400,7 @@ describe('settings of the limits', () => {
         drainBytes: 16 * 1024,
         drainMs: 100,
       },
+      uploadGraceHours: 48,
     });
   });
 

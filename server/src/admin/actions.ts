@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { normalizePhone } from '../phone';
 import { phoneClashes, type PhoneClash } from '../phone_rows';
 import { Store } from '../store';
+import { deleteUnreferencedUploads, removeStrayFiles, type RemovedUpload } from '../upload_sweep';
 import { unsafeTextReason } from './safe_text';
 import { parseSettingValue, SITE_SETTING_TYPES } from './site_settings';
 
@@ -167,6 +168,28 @@ export class AdminActions {
         return result;
       })
       .immediate();
+  }
+
+  /** Deletes the rows of uploads older than `cutoff` that nothing names; their files are the
+   * caller's to remove once this has committed. */
+  pruneUploads(cutoff: string, graceHours: number): RemovedUpload[] {
+    return this.change('uploads prune', () => {
+      const removed = deleteUnreferencedUploads(this.db, cutoff);
+      return {
+        result: removed,
+        detail: {
+          graceHours,
+          uploads: removed.length,
+          bytes: removed.reduce((sum, row) => sum + row.size, 0),
+          files: removed.map((row) => row.stored_name),
+        },
+      };
+    });
+  }
+
+  /** Removes files in the uploads folder that no row knows, last changed before `before`. */
+  strayFiles(uploadsDir: string, before: number): number {
+    return removeStrayFiles(this.db, uploadsDir, before);
   }
 
   pendingPayments(): PendingPayment[] {

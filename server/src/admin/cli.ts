@@ -4,10 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { uploadGraceHours } from '../config';
 import { openDatabase } from '../db';
 import { detectImage } from '../images';
+import { MalformedPicture, stripPicture } from '../picture_metadata';
 import { MAX_UPLOAD_BYTES } from '../routes/upload';
 import { randomName } from '../security';
+import { removeUploadFiles } from '../upload_sweep';
 import { AdminActions, AdminError, REFUSED, USAGE } from './actions';
 import { visible } from './safe_text';
 import { SITE_SETTING_TYPES } from './site_settings';
@@ -49,6 +52,9 @@ Students
   phones                                   accounts whose numbers would collide in one spelling
   phones merge <phone> --keep <userId>     keeps one; the others' records move to it
   phones remove <userId>                   removes one account of a group with its records
+Uploads
+  uploads prune [--grace-hours N]          removes uploads nothing names (replaced avatars, receipts
+                                           never sent) older than N hours (UPLOAD_GRACE_HOURS, 24)
 Log
   audit [--limit N]                        the latest changes (default 50)
 
@@ -107,10 +113,19 @@ function storeCover(file: string, uploadsDir: string) {
   const bytes = readFileSync(file);
   const kind = detectImage(bytes);
   if (!kind) throw new AdminError(USAGE, '--cover: only PNG, JPEG, WebP or HEIC pictures');
+  // A cover is shown to everyone: it goes out without the place it was taken and the like.
+  let pieces: Buffer[];
+  try {
+    pieces = stripPicture(bytes, kind.extension) ?? [bytes];
+  } catch (error) {
+    if (!(error instanceof MalformedPicture)) throw error;
+    throw new AdminError(USAGE, `--cover: not a whole ${kind.extension.toUpperCase()} picture`);
+  }
+  const stripped = Buffer.concat(pieces);
   const storedName = `${randomName()}.${kind.extension}`;
   const target = path.join(uploadsDir, storedName);
-  writeFileSync(target, bytes, { flag: 'wx' });
-  return { storedName, contentType: kind.contentType, size: bytes.length, target };
+  writeFileSync(target, stripped, { flag: 'wx' });
+  return { storedName, contentType: kind.contentType, size: stripped.length, target };
 }
 
 const COMMANDS: Command[] = [
@@ -330,6 +345,31 @@ const COMMANDS: Command[] = [
     },
   },
   {
+    name: 'uploads prune',
+    positionals: [],
+    options: ['grace-hours'],
+    run: (actions, _args, values, io) => {
+      let hours: number;
+      try {
+        hours = uploadGraceHours(io.env.UPLOAD_GRACE_HOURS);
+        if (values['grace-hours'] !== undefined) {
+          hours = uploadGraceHours(String(values['grace-hours']));
+        }
+      } catch (error) {
+        throw new AdminError(USAGE, (error as Error).message);
+      }
+      const before = Date.now() - hours * 60 * 60_000;
+      const uploadsDir = path.join(dataDirOf(io), 'uploads');
+      const removed = actions.pruneUploads(new Date(before).toISOString(), hours);
+      removeUploadFiles(uploadsDir, removed);
+      const stray = actions.strayFiles(uploadsDir, before);
+      const kib = Math.round(removed.reduce((sum, row) => sum + row.size, 0) / 1024);
+      io.out(
+        `Removed ${removed.length} upload(s) that nothing names, older than ${hours} h (${kib} KiB freed), and ${stray} stray file(s).`,
+      );
+    },
+  },
+  {
     name: 'audit',
     positionals: [],
     options: ['json', 'limit'],
@@ -360,6 +400,7 @@ const OPTIONS = {
   cover: { type: 'string' },
   limit: { type: 'string' },
   keep: { type: 'string' },
+  'grace-hours': { type: 'string' },
 } as const;
 
 function dataDirOf(io: AdminIo): string {

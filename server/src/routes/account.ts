@@ -89,6 +89,10 @@ export function accountRoutes(app: FastifyInstance, store: Store) {
           if (store.enrollment(enrollmentId, user.id)?.status === 'ACTIVE') {
             throw new ApiError(409, PAYMENT_MESSAGES.alreadyActive);
           }
+          // Still stored: the sweep of uploads nothing names may have removed an old one.
+          if (!store.upload(upload.stored_name)) {
+            throw new ApiError(400, PAYMENT_MESSAGES.receiptNotOwn);
+          }
           const created = store.createPayment({
             user_id: user.id,
             enrollment_id: enrollmentId,

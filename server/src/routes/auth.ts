@@ -145,9 +145,15 @@ export async function authRoutes(app: FastifyInstance, store: Store, options: Au
       if (typeof changes.lastName === 'string') changes.lastName = changes.lastName.trim();
       if (typeof changes.city === 'string') changes.city = changes.city.trim();
       if (typeof changes.address === 'string') changes.address = changes.address.trim();
-      if (typeof changes.avatarUrl === 'string')
-        changes.avatarUrl = ownAvatarPath(store, user.id, changes.avatarUrl);
-      const updated = store.updateProfile(user.id, changes);
+      // Checked and changed under one write lock, so the sweep of uploads nothing names cannot
+      // remove the picture in between.
+      const updated = store.db
+        .transaction(() => {
+          if (typeof changes.avatarUrl === 'string')
+            changes.avatarUrl = ownAvatarPath(store, user.id, changes.avatarUrl);
+          return store.updateProfile(user.id, changes);
+        })
+        .immediate();
       return ok(userView(updated, urlResolver(request)));
     },
   );

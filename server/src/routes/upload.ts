@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { currentUser, requireUser } from '../auth';
 import { ApiError, MESSAGES, ok, originOf } from '../http';
 import { detectImage } from '../images';
+import { stripStoredPicture } from '../picture_metadata';
 import { randomName } from '../security';
 import type { Store } from '../store';
 import { BodyWatch, drainRefused } from '../upload_guard';
@@ -98,7 +99,8 @@ export function uploadRoutes(app: FastifyInstance, store: Store, uploadsDir: str
         if (part.file.truncated) throw new ApiError(413, MESSAGES.fileTooLarge);
         const kind = detectImage(keeper.head());
         if (!kind) throw new ApiError(415, MESSAGES.notAnImage);
-        const size = keeper.size();
+        // Stored without the place it was taken and the like: the size is the one stored.
+        const size = await stripStoredPicture(partial, kind.extension);
         const storedName = `${id}.${kind.extension}`;
         await rename(partial, path.join(uploadsDir, storedName));
         stored = storedName;
