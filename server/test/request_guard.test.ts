@@ -137,6 +137,16 @@ describe('requests per connection and address', () => {
   });
 });
 
+/** Descriptors still open on the file once they have had up to 5 s to close. */
+async function filesOpenAfter(suffix: string): Promise<number> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const open = openFiles(suffix);
+    if (open === 0 || Date.now() > deadline) return open;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** Descriptors this process holds open on files whose path ends with `suffix`. */
 function openFiles(suffix: string): number {
   let count = 0;
@@ -195,7 +205,8 @@ describe('answers to clients that do not read them', () => {
     assert.equal(bystander.status, 200);
     const held = openFiles(name);
     const open = await serverConnections(app, 0);
-    const after = openFiles(name);
+    // A stream's descriptor is closed a moment after its socket, on a busy machine later still.
+    const after = await filesOpenAfter(name);
     for (const client of clients) client.socket.destroy();
     assert.ok(held <= 2, `${held} descriptors of the file open for 2 connections`);
     assert.equal(open, 0, 'the connections that read nothing are cut');
