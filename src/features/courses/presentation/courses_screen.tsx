@@ -133,7 +133,8 @@ const CatalogueBody = memo(function CatalogueBody({
   onExtent,
 }: CatalogueBodyProps) {
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
-  // Set in a transition by the field, which shows each keystroke by itself first.
+  // Set by the field once it has shown the keystroke by itself: in a transition on phones, on web
+  // after the frame that paints the typed character.
   const [searchQuery, setSearchQuery] = useState('');
 
   // The chips answer at once; the list follows when React has time for it.

@@ -1,4 +1,5 @@
-import { memo, startTransition, type CSSProperties, type FormEvent } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, spacing } from '@/app/theme/tokens';
@@ -7,22 +8,71 @@ import type { SearchInputProps } from './search_input';
 
 export type { SearchInputProps } from './search_input';
 
+// A typed character's events, which would otherwise bubble to React's root listeners: there
+// each one walks the field's ancestors and runs the change, select and before-input handling
+// meant for controlled fields, inside the keystroke's task, before its character is painted.
+const KEYSTROKE_EVENTS = ['keydown', 'keypress', 'keyup', 'textInput', 'beforeinput', 'input'];
+
+/**
+ * Hands the field's text to `onQuery` as it is typed, the way a bare input costs: its keystroke
+ * events stop at the field, and the newest text is handed over once the frame that paints the
+ * typed character has been rendered (a task posted from that frame), drawn at once so that the
+ * list follows in the next frame. Keys typed before then are handed over together. Returns what
+ * undoes it.
+ */
+export function handTypedText(
+  input: HTMLInputElement,
+  onQuery: (query: string) => void,
+): () => void {
+  let typed: string | null = null;
+  let frame: number | null = null;
+  let task: ReturnType<typeof setTimeout> | null = null;
+  const handOver = () => {
+    task = null;
+    const text = typed;
+    typed = null;
+    if (text !== null) flushSync(() => onQuery(text));
+  };
+  const stop = (event: Event) => {
+    event.stopPropagation();
+    if (event.type !== 'input') return;
+    typed = input.value;
+    if (frame !== null || task !== null) return;
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      task = setTimeout(handOver, 0);
+    });
+  };
+  for (const type of KEYSTROKE_EVENTS) input.addEventListener(type, stop);
+  return () => {
+    for (const type of KEYSTROKE_EVENTS) input.removeEventListener(type, stop);
+    if (frame !== null) cancelAnimationFrame(frame);
+    if (task !== null) clearTimeout(task);
+  };
+}
+
 /**
  * The web field: the browser's own input, which keeps its text itself. A keystroke is drawn by
- * the browser alone, with no render of any component, and the page with its list takes the new
- * query in a transition, which the next keystroke may interrupt.
+ * the browser alone, with no render of any component and no work of React's event system, and
+ * the page with its list takes the new query after that frame (`handTypedText`).
  */
 export const SearchInput = memo(function SearchInput({ onQuery, onFocused }: SearchInputProps) {
-  const onInput = (event: FormEvent<HTMLInputElement>) => {
-    const text = event.currentTarget.value;
-    startTransition(() => onQuery(text));
-  };
+  const field = useRef<HTMLInputElement>(null);
+  const latest = useRef(onQuery);
+  useLayoutEffect(() => {
+    latest.current = onQuery;
+  }, [onQuery]);
+  useLayoutEffect(() => {
+    const input = field.current;
+    if (!input) return;
+    return handTypedText(input, (text) => latest.current(text));
+  }, []);
   return (
     <div className={classes.slot}>
       <input
+        ref={field}
         type="text"
         className={classes.input}
-        onInput={onInput}
         placeholder="Kurslarni qidirish..."
         aria-label="Kurslarni qidirish"
         autoComplete="off"
