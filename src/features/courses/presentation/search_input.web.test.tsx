@@ -41,9 +41,18 @@ test('the web field is a named text input that reports focus', () => {
   expect(focus).toEqual([true, false]);
 });
 
-test("a keystroke's events stop at the field, so none reaches the page's listeners", () => {
+test("a keystroke's events stop as they enter the page, so none reaches its listeners", () => {
   const field = new FakeInput();
-  handTypedText(field as unknown as HTMLInputElement, () => {});
+  const other = new FakeInput();
+  const page = new EventTarget();
+  const seen: string[] = [];
+  page.addEventListener('keydown', (event) => seen.push(`page ${event.type}`), true);
+  handTypedText(field as unknown as HTMLInputElement, () => {}, field);
+  handTypedText(other as unknown as HTMLInputElement, () => {}, page);
+  // Other targets' events go on.
+  const elsewhere = new Event('keydown', { bubbles: true });
+  page.dispatchEvent(elsewhere);
+  expect([elsewhere.cancelBubble, seen]).toEqual([false, ['page keydown']]);
   for (const type of ['keydown', 'keypress', 'textInput', 'beforeinput', 'keyup']) {
     const event = new Event(type, { bubbles: true });
     field.dispatchEvent(event);

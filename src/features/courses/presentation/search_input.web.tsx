@@ -8,21 +8,23 @@ import type { SearchInputProps } from './search_input';
 
 export type { SearchInputProps } from './search_input';
 
-// A typed character's events, which would otherwise bubble to React's root listeners: there
-// each one walks the field's ancestors and runs the change, select and before-input handling
-// meant for controlled fields, inside the keystroke's task, before its character is painted.
+// A typed character's events. Left to reach React's root listeners, each one is dispatched
+// there twice, capture and bubble, walking the field's ancestors for handlers and running the
+// change, select and before-input handling meant for controlled fields, all inside the
+// keystroke's task, before its character can be painted.
 const KEYSTROKE_EVENTS = ['keydown', 'keypress', 'keyup', 'textInput', 'beforeinput', 'input'];
 
 /**
  * Hands the field's text to `onQuery` as it is typed, the way a bare input costs: its keystroke
- * events stop at the field, and the newest text is handed over once the frame that paints the
- * typed character has been rendered (a task posted from that frame), drawn at once so that the
- * list follows in the next frame. Keys typed before then are handed over together. Returns what
- * undoes it.
+ * events are stopped as they enter the page (`from`, the window, in its capture phase), and the
+ * newest text is handed over once the frame that paints the typed character has been rendered
+ * (a task posted from that frame), drawn at once so that the list follows in the next frame.
+ * Keys typed before then are handed over together. Returns what undoes it.
  */
 export function handTypedText(
   input: HTMLInputElement,
   onQuery: (query: string) => void,
+  from: EventTarget = input.ownerDocument?.defaultView ?? input,
 ): () => void {
   let typed: string | null = null;
   let frame: number | null = null;
@@ -34,6 +36,7 @@ export function handTypedText(
     if (text !== null) flushSync(() => onQuery(text));
   };
   const stop = (event: Event) => {
+    if (event.target !== input) return;
     event.stopPropagation();
     if (event.type !== 'input') return;
     typed = input.value;
@@ -43,9 +46,9 @@ export function handTypedText(
       task = setTimeout(handOver, 0);
     });
   };
-  for (const type of KEYSTROKE_EVENTS) input.addEventListener(type, stop);
+  for (const type of KEYSTROKE_EVENTS) from.addEventListener(type, stop, { capture: true });
   return () => {
-    for (const type of KEYSTROKE_EVENTS) input.removeEventListener(type, stop);
+    for (const type of KEYSTROKE_EVENTS) from.removeEventListener(type, stop, { capture: true });
     if (frame !== null) cancelAnimationFrame(frame);
     if (task !== null) clearTimeout(task);
   };
