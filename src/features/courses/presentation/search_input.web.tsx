@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, spacing } from '@/app/theme/tokens';
 import { WEB_TEXT_FONT, webClasses, webRule } from '@/core/widgets/web_classes';
+import { afterNextFrame } from './after_frame.web';
 import type { SearchInputProps } from './search_input';
 
 export type { SearchInputProps } from './search_input';
@@ -27,10 +28,9 @@ export function handTypedText(
   from: EventTarget = input.ownerDocument?.defaultView ?? input,
 ): () => void {
   let typed: string | null = null;
-  let frame: number | null = null;
-  let task: ReturnType<typeof setTimeout> | null = null;
+  let cancel: (() => void) | null = null;
   const handOver = () => {
-    task = null;
+    cancel = null;
     const text = typed;
     typed = null;
     if (text !== null) flushSync(() => onQuery(text));
@@ -40,17 +40,12 @@ export function handTypedText(
     event.stopPropagation();
     if (event.type !== 'input') return;
     typed = input.value;
-    if (frame !== null || task !== null) return;
-    frame = requestAnimationFrame(() => {
-      frame = null;
-      task = setTimeout(handOver, 0);
-    });
+    cancel ??= afterNextFrame(handOver);
   };
   for (const type of KEYSTROKE_EVENTS) from.addEventListener(type, stop, { capture: true });
   return () => {
     for (const type of KEYSTROKE_EVENTS) from.removeEventListener(type, stop, { capture: true });
-    if (frame !== null) cancelAnimationFrame(frame);
-    if (task !== null) clearTimeout(task);
+    cancel?.();
   };
 }
 
