@@ -11,6 +11,8 @@
 //   - blank cells seen while wheel-scrolling the list at 3,000 px/s
 //   - JS heap after loading
 //   - the answer's arrival to the first page of cards painted
+// The bounds, held on the windowed list, are margins and ratios to the bare pages of the same run
+// (BOUNDS); the process fails when one does not hold.
 //   npm run bench:catalogue   (BENCH_REUSE=1 measures the builds of the last run again;
 //   BENCH_SCROLL_SECONDS=n scrolls n seconds of the list instead of 150, Infinity all of it;
 //   BENCH_LIST=WindowList, FlatList or FlashList measures one list; BENCH_VERBOSE=1 prints every input)
@@ -37,9 +39,21 @@ const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 150);
 const VIEWPORT = { width: 390, height: 844 };
 // The catalogue's row (a card and the gap below it): the list floor's rows have the same pitch.
 const COURSE_ROW = 120;
-const BOUNDS = { fieldP95: 16.7, listP95: 50, firstPage: 1000 };
+// Held against the bare pages typed in the same run, so that they measure the page and not the
+// machine of the moment: a bare input alone misses one frame at 60 Hz here at p95.
+const BOUNDS = {
+  // The frame that paints the typed character, as the main thread sees it rendered.
+  fieldRenderedMargin: 2,
+  // Event Timing reports a key's presentation in 8 ms steps: it can be held to one step.
+  fieldPresentedMargin: 8,
+  // The filtered list against the bare list page's.
+  listRatio: 1.1,
+  firstPage: 1000,
+  blankCells: 0,
+};
+// The bounds are held on the web's own list; the others are measured beside it.
 const LISTS = [
-  { name: 'WindowList', env: '' },
+  { name: 'WindowList', env: '', bounded: true },
   { name: 'FlatList', env: 'flat' },
   { name: 'FlashList', env: 'flash' },
 ].filter((list) => !process.env.BENCH_LIST || list.name === process.env.BENCH_LIST);
@@ -651,10 +665,16 @@ try {
 // ---- report ---------------------------------------------------------------------------------
 
 const ms = (v) => (v === UNDER_THRESHOLD ? '< 16 ms' : `${v.toFixed(1)} ms`);
-const line = (label, s, bound) =>
-  `  ${label.padEnd(34)} n=${String(s.n).padStart(3)}  p50 ${ms(s.p50).padStart(9)}  p95 ${ms(s.p95).padStart(9)}  max ${ms(s.max).padStart(9)}` +
-  (bound === undefined ? '' : `  bound p95 <= ${bound} ms: ${s.p95 <= bound ? 'ok' : 'FAIL'}`);
+const line = (label, s) =>
+  `  ${label.padEnd(34)} n=${String(s.n).padStart(3)}  p50 ${ms(s.p50).padStart(9)}  p95 ${ms(s.p95).padStart(9)}  max ${ms(s.max).padStart(9)}`;
 const signed = (v) => `${v >= 0 ? '+' : ''}${v.toFixed(1)} ms`;
+let failures = 0;
+/** A bound's verdict; counted only on the list the bounds are held on. */
+const verdict = (list, text, holds) => {
+  if (!list.bounded) return `${text}: ${holds ? 'ok' : 'over'} (not held on this list)`;
+  if (!holds) failures += 1;
+  return `${text}: ${holds ? 'ok' : 'FAIL'}`;
+};
 let winner = null;
 for (const r of results) {
   const field = stats(r.field);
@@ -664,7 +684,7 @@ for (const r of results) {
   const presented = stats(r.presented);
   const barePresented = stats(r.bare.presented);
   const bareField = stats(r.bare.field);
-  console.log(line('keystroke -> character presented', presented, BOUNDS.fieldP95));
+  console.log(line('keystroke -> character presented', presented));
   console.log(line('  (frame rendered, main thread)', field));
   console.log(line('  bare <input>, presented', barePresented));
   console.log(line('  bare <input>, frame rendered', bareField));
@@ -672,25 +692,44 @@ for (const r of results) {
     console.log(`  bare <input> keys not seen painted in 3 s: ${r.bare.missed}`);
   // Event Timing reports nothing under 16 ms: such a key counts as 16 ms in the difference.
   const floorless = (v) => (v === UNDER_THRESHOLD ? 16 : v);
+  const presentedAbove = floorless(presented.p95) - floorless(barePresented.p95);
+  const renderedAbove = field.p95 - bareField.p95;
   console.log(
-    `  ${'field p95 above the bare <input>'.padEnd(34)} presented ${signed(floorless(presented.p95) - floorless(barePresented.p95))}  frame rendered ${signed(field.p95 - bareField.p95)}`,
+    `  ${'field p95 above the bare <input>'.padEnd(34)} presented ${signed(presentedAbove)}  ` +
+      verdict(
+        r.component,
+        `bound <= +${BOUNDS.fieldPresentedMargin} ms`,
+        presentedAbove <= BOUNDS.fieldPresentedMargin,
+      ),
   );
-  console.log(line('input -> filtered list painted', list, BOUNDS.listP95));
+  console.log(
+    `  ${''.padEnd(34)} frame rendered ${signed(renderedAbove)}  ` +
+      verdict(
+        r.component,
+        `bound <= +${BOUNDS.fieldRenderedMargin} ms`,
+        renderedAbove <= BOUNDS.fieldRenderedMargin,
+      ),
+  );
+  console.log(line('input -> filtered list painted', list));
   const bareList = stats(r.bareList.list);
   console.log(line('  bare list page, list painted', bareList));
   console.log(line('  bare list page, field rendered', stats(r.bareList.field)));
   if (r.bareList.missed > 0)
     console.log(`  bare list inputs not seen painted in 3 s: ${r.bareList.missed}`);
+  const listRatio = list.p95 / bareList.p95;
   console.log(
-    `  ${'list p95 above the bare list page'.padEnd(34)} ${signed(list.p95 - bareList.p95)}`,
+    `  ${'list p95 / the bare list page'.padEnd(34)} ${listRatio.toFixed(2)} (${signed(list.p95 - bareList.p95)})  ` +
+      verdict(r.component, `bound <= ${BOUNDS.listRatio}`, listRatio <= BOUNDS.listRatio),
   );
   if (r.missed > 0) console.log(`  inputs whose paint was not seen in 3 s: ${r.missed}`);
   console.log(`  ${'inputs leaving the list as it was'.padEnd(34)} ${r.unchanged} (not counted)`);
   console.log(
-    `  ${'answer -> first page painted'.padEnd(34)} n=${String(first.n).padStart(3)}  p50 ${ms(first.p50).padStart(9)}  max ${ms(first.max).padStart(9)}  bound <= ${BOUNDS.firstPage} ms: ${first.max <= BOUNDS.firstPage ? 'ok' : 'FAIL'}`,
+    `  ${'answer -> first page painted'.padEnd(34)} n=${String(first.n).padStart(3)}  p50 ${ms(first.p50).padStart(9)}  max ${ms(first.max).padStart(9)}  ` +
+      verdict(r.component, `bound <= ${BOUNDS.firstPage} ms`, first.max <= BOUNDS.firstPage),
   );
   console.log(
-    `  ${'blank cells while scrolling'.padEnd(34)} ${r.scroll.blank} (in ${r.scroll.blankRows} rows; ${r.scroll.frames} frames, ${Math.round(r.scroll.maxTop)} of ${Math.round(r.scroll.end)} px in ${r.scroll.seconds.toFixed(0)} s)`,
+    `  ${'blank cells while scrolling'.padEnd(34)} ${r.scroll.blank} (in ${r.scroll.blankRows} rows; ${r.scroll.frames} frames, ${Math.round(r.scroll.maxTop)} of ${Math.round(r.scroll.end)} px in ${r.scroll.seconds.toFixed(0)} s)  ` +
+      verdict(r.component, `bound ${BOUNDS.blankCells}`, r.scroll.blank <= BOUNDS.blankCells),
   );
   console.log(`  ${'JS heap after loading'.padEnd(34)} ${r.heapMB.toFixed(1)} MB`);
   const score = { p95: list.p95 + field.p95, blank: r.scroll.blank };
@@ -703,3 +742,9 @@ for (const r of results) {
   }
 }
 if (winner) console.log(`\nfewest blank cells, then lowest p95 latencies: ${winner.name}`);
+if (results.some((r) => r.component.bounded)) {
+  console.log(
+    failures === 0 ? 'Every bound holds.' : `${failures} bound(s) do not hold (marked FAIL).`,
+  );
+}
+if (failures > 0) process.exitCode = 1;

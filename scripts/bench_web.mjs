@@ -1,6 +1,7 @@
 // Web load benchmark: builds the app and its floor (index.ts with BENCH_ENTRY, see
 // metro.config.js), serves each from the dev backend and prints one table against the bounds:
-// first-load JS, the Hermes bundle, Lighthouse mobile (median of 3) and the cold load to a
+// first-load JS, the Hermes bundle, Lighthouse mobile (median of 3) with simulated throttling
+// and with applied throttling, each page's largest paint's element, and the cold load to a
 // visible tab bar, and to one that answers a tap, at 4x CPU. The landing pages that carry their
 // first frame are also measured with their entry script at the other priority, the trade-off of
 // it.
@@ -14,11 +15,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import lighthouse from 'lighthouse';
+import { throttling } from 'lighthouse/core/config/constants.js';
 import { chromium } from 'playwright-core';
 
 import { LOOPBACK_CONNECTIONS, startDevServer } from './dev_server.mjs';
 import {
   ENTRY_SCRIPT,
+  FIRST_FRAME_ID,
   FIRST_FRAMES_FILE,
   finishWebExport,
   inlineScripts,
@@ -214,10 +217,10 @@ async function launchForLighthouse() {
 const LIGHTHOUSE_ATTEMPTS = 3;
 class RecordingError extends Error {}
 
-async function lighthouseRun(url) {
+async function lighthouseRun(url, throttlingMethod) {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await lighthouseOnce(url);
+      return await lighthouseOnce(url, throttlingMethod);
     } catch (error) {
       if (!(error instanceof RecordingError) || attempt >= LIGHTHOUSE_ATTEMPTS) throw error;
       console.log(`\n  ${url}: ${error.message}; running it again`);
@@ -225,8 +228,16 @@ async function lighthouseRun(url) {
   }
 }
 
-/** One Lighthouse mobile run (its default: simulated 4x CPU, 150 ms RTT, 1.6 Mbps). */
-async function lighthouseOnce(url) {
+// Lighthouse's two ways of throttling its mobile preset. `simulate` loads the page at full speed
+// and replays its requests and tasks in a model of the slow phone (Lantern); `devtools` slows the
+// browser itself while it loads, so the paints it reports are the ones that happened.
+const THROTTLING = { simulated: 'simulate', applied: 'devtools' };
+const settingsSeen = {};
+// The slow phone of Lighthouse's mobile preset, which the applied rows slow the browser to.
+const APPLIED = throttling.mobileSlow4G;
+
+/** One Lighthouse mobile run, throttled the given way (`simulate` or `devtools`). */
+async function lighthouseOnce(url, throttlingMethod) {
   const browser = await launchForLighthouse();
   try {
     const result = await lighthouse(url, {
@@ -234,9 +245,11 @@ async function lighthouseOnce(url) {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
+      throttlingMethod,
     });
     const { categories, audits } = result.lhr;
     if (result.lhr.runtimeError) throw new RecordingError(result.lhr.runtimeError.message);
+    settingsSeen[throttlingMethod] = result.lhr.configSettings.throttling;
     return {
       performance: categories.performance.score * 100,
       fcp: audits['first-contentful-paint'].numericValue,
@@ -267,27 +280,89 @@ function spread(values) {
   return { min: sorted[0], q1: at(0.25), q3: at(0.75), max: sorted.at(-1) };
 }
 
+/**
+ * Lighthouse on each page, `kinds` of throttling (keys of THROTTLING), the page's first-load JS
+ * and its largest paint's element. The kinds of one page are run in turns, so that a busy moment
+ * does not fall on one only.
+ */
 async function measureWeb(
   name,
   server,
   browser,
-  pages = PAGES,
-  webDir = path.join(out, name, 'web'),
+  { pages = PAGES, kinds = Object.keys(THROTTLING), webDir = path.join(out, name, 'web') } = {},
 ) {
-  const result = { js: {}, lighthouse: {} };
+  const result = {
+    js: {},
+    lcpElement: {},
+    lighthouse: Object.fromEntries(kinds.map((kind) => [kind, {}])),
+  };
   for (const page of pages) {
     result.js[page] = await firstLoadJs(browser, server.url, webDir, page);
-    const runs = [];
+    result.lcpElement[page] = await largestPaintElement(browser, server.url, page);
+    const runs = Object.fromEntries(kinds.map((kind) => [kind, []]));
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      progress(`${name} ${page}: Lighthouse run ${i + 1}/${LIGHTHOUSE_RUNS}`);
-      runs.push(await lighthouseRun(server.url + page));
-      if (process.env.BENCH_VERBOSE === '1') console.log(`\n  ${name} ${page}`, runs.at(-1));
+      for (const kind of kinds) {
+        progress(`${name} ${page}: Lighthouse ${kind} ${i + 1}/${LIGHTHOUSE_RUNS}`);
+        runs[kind].push(await lighthouseRun(server.url + page, THROTTLING[kind]));
+        if (process.env.BENCH_VERBOSE === '1') {
+          console.log(`\n  ${name} ${page} (${kind})`, runs[kind].at(-1));
+        }
+      }
     }
-    result.lighthouse[page] = Object.fromEntries(
-      Object.keys(runs[0]).map((key) => [key, median(runs.map((run) => run[key]))]),
-    );
+    for (const kind of kinds) {
+      result.lighthouse[kind][page] = Object.fromEntries(
+        Object.keys(runs[kind][0]).map((key) => [key, median(runs[kind].map((run) => run[key]))]),
+      );
+    }
   }
   return result;
+}
+
+/**
+ * The element of a page's largest paint, as the browser reports it, in a cold load slowed the way
+ * the applied rows are (Lighthouse's mobile preset; its own audit of the element fails on this
+ * Chromium's traces): the element's tag and the nearest test id, and whether it is part of the
+ * frame drawn in the page's file or of the app's own drawing. Read as each candidate is reported:
+ * the drawn frame leaves the document once the app has taken over.
+ */
+async function largestPaintElement(browser, base, page) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+  await context.addInitScript((frameId) => {
+    const seen = (window.__largestPaints = []);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const el = entry.element;
+        const owner = el?.closest('[data-testid]')?.getAttribute('data-testid');
+        seen.push({
+          at: entry.startTime,
+          element: el ? `${el.tagName.toLowerCase()}${owner ? ` in ${owner}` : ''}` : 'gone',
+          origin: !el
+            ? 'unknown'
+            : el.closest(`#${frameId}`)
+              ? 'the drawn page'
+              : el.closest('#root')
+                ? "the app's own"
+                : 'the page file',
+        });
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  }, FIRST_FRAME_ID);
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: APPLIED.requestLatencyMs,
+    downloadThroughput: (APPLIED.downloadThroughputKbps * 1024) / 8,
+    uploadThroughput: (APPLIED.uploadThroughputKbps * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: APPLIED.cpuSlowdownMultiplier });
+  await tab.goto(base + page, { waitUntil: 'networkidle', timeout: 120_000 });
+  await tab.waitForTimeout(1000);
+  const paints = await tab.evaluate(() => window.__largestPaints);
+  await context.close();
+  return paints.at(-1) ?? { element: 'none reported', origin: '', at: NaN };
 }
 
 /**
@@ -339,13 +414,11 @@ try {
   console.log('measuring the app and the floor …');
   app = await measureWeb('app', servers.app, browser);
   floor = await measureWeb('floor', servers.floor, browser);
-  appOther = await measureWeb(
-    'app-other',
-    servers.appOther,
-    browser,
-    Object.keys(other.priorities),
-    other.dir,
-  );
+  appOther = await measureWeb('app-other', servers.appOther, browser, {
+    pages: Object.keys(other.priorities),
+    kinds: ['simulated'],
+    webDir: other.dir,
+  });
   // Taken in turns, after one load each to warm the servers and the file cache, so that a
   // busy moment of the machine does not fall on one side only.
   const loads = { app: [], floor: [] };
@@ -420,39 +493,68 @@ row('Hermes bundle (floor: + reanimated, gestures, sheet)', hermes.app, hermes.f
   '≤ 1.25 × floor',
   (_v, r) => r <= 1.25,
 ]);
-// The bounds of each landing page against the floor measured in the same run.
+// The bounds of each landing page against the floor measured in the same run. The first paints
+// are held on the applied rows: the simulated LCP counts every request that started before the
+// largest paint, so where the entry script's request starts a moment before the drawn page paints,
+// its download at the simulated bandwidth joins the figure, and the bound would pass or fail on
+// that race. The score, blocking time and layout shift stay on the simulated rows.
 const LIGHTHOUSE_BOUNDS = {
   '/onboarding': {
-    performance: ['≥ 98', (v) => v >= 98],
-    fcp: ['≤ 0.6 × floor', (_v, r) => r <= 0.6],
-    lcp: ['≤ 0.75 × floor', (_v, r) => r <= 0.75],
-    tbt: ['≤ floor + 50 ms', (v, _r, f) => v <= f + 50],
-    cls: ['≤ 0.02', (v) => v <= 0.02],
+    simulated: {
+      performance: ['≥ 98', (v) => v >= 98],
+      tbt: ['≤ floor + 50 ms', (v, _r, f) => v <= f + 50],
+      cls: ['≤ 0.02', (v) => v <= 0.02],
+    },
+    applied: {
+      fcp: ['≤ 0.6 × floor', (_v, r) => r <= 0.6],
+      lcp: ['≤ 0.75 × floor', (_v, r) => r <= 0.75],
+    },
   },
   '/home': {
-    performance: ['≥ 96', (v) => v >= 96],
-    lcp: ['≤ 0.8 × floor', (_v, r) => r <= 0.8],
-    tbt: ['≤ floor + 50 ms', (v, _r, f) => v <= f + 50],
-    // The courses' answer adds the tiles above the address card (0.100 before the first frames).
-    cls: ['≤ 0.100', (v) => v <= 0.1005],
+    simulated: {
+      performance: ['≥ 96', (v) => v >= 96],
+      tbt: ['≤ floor + 50 ms', (v, _r, f) => v <= f + 50],
+      // The courses' answer adds the tiles above the address card (0.100 before the first frames).
+      cls: ['≤ 0.100', (v) => v <= 0.1005],
+    },
+    applied: {
+      lcp: ['≤ 0.8 × floor', (_v, r) => r <= 0.8],
+    },
   },
 };
+const element = ({ element: el, origin, at }) =>
+  `${el} (${origin}${Number.isFinite(at) ? `, at ${seconds(at)}` : ''})`;
 for (const page of PAGES) {
-  const a = app.lighthouse[page];
-  const f = floor.lighthouse[page];
-  const bounds = LIGHTHOUSE_BOUNDS[page];
-  row(`Lighthouse ${page}: performance`, a.performance, f.performance, score, bounds.performance);
-  row(`Lighthouse ${page}: FCP`, a.fcp, f.fcp, seconds, bounds.fcp);
-  row(`Lighthouse ${page}: LCP`, a.lcp, f.lcp, seconds, bounds.lcp);
-  row(`Lighthouse ${page}: TBT`, a.tbt, f.tbt, millis, bounds.tbt);
-  row(`Lighthouse ${page}: CLS`, a.cls, f.cls, shift, bounds.cls);
-  row(`Lighthouse ${page}: accessibility`, a.accessibility, f.accessibility, score, [
-    '= 100',
-    (v) => v === 100,
+  for (const kind of Object.keys(THROTTLING)) {
+    const a = app.lighthouse[kind][page];
+    const f = floor.lighthouse[kind][page];
+    const bounds = LIGHTHOUSE_BOUNDS[page][kind];
+    const label = `Lighthouse ${page}, ${kind}`;
+    if (kind === 'simulated') {
+      row(`${label}: performance`, a.performance, f.performance, score, bounds.performance);
+    }
+    row(`${label}: FCP`, a.fcp, f.fcp, seconds, bounds.fcp);
+    row(`${label}: LCP`, a.lcp, f.lcp, seconds, bounds.lcp);
+    row(`${label}: TBT`, a.tbt, f.tbt, millis, bounds.tbt);
+    row(`${label}: CLS`, a.cls, f.cls, shift, bounds.cls);
+    if (kind === 'simulated') {
+      row(`${label}: accessibility`, a.accessibility, f.accessibility, score, [
+        '= 100',
+        (v) => v === 100,
+      ]);
+    }
+  }
+  rows.push([
+    `${page}: largest paint's element, applied`,
+    element(app.lcpElement[page]),
+    element(floor.lcpElement[page]),
+    '',
+    '',
   ]);
-  const o = appOther.lighthouse[page];
+  const o = appOther.lighthouse.simulated[page];
   if (o) {
-    const variant = `Lighthouse ${page}, entry script at ${other.priorities[page]} priority`;
+    const f = floor.lighthouse.simulated[page];
+    const variant = `Lighthouse ${page}, simulated, entry script at ${other.priorities[page]} priority`;
     row(`${variant}: performance`, o.performance, f.performance, score);
     row(`${variant}: FCP`, o.fcp, f.fcp, seconds);
     row(`${variant}: LCP`, o.lcp, f.lcp, seconds);
@@ -488,7 +590,19 @@ console.log('');
 for (const line of table) console.log(`| ${line.join(' | ')} |`);
 console.log('');
 console.log(
-  `Lighthouse ${lighthouseVersion()} mobile, median of ${LIGHTHOUSE_RUNS}; Chromium ${chromiumVersion()}.`,
+  `Lighthouse ${lighthouseVersion()} mobile preset, median of ${LIGHTHOUSE_RUNS}; Chromium ${chromiumVersion()}.`,
+);
+const simulated = settingsSeen[THROTTLING.simulated];
+const applied = settingsSeen[THROTTLING.applied];
+const kbps = (n) => `${n.toLocaleString('en-US')} Kbps`;
+console.log(
+  `Simulated rows (throttlingMethod 'simulate', Lantern): ${simulated.cpuSlowdownMultiplier}× CPU, ` +
+    `${simulated.rttMs} ms round trip, ${kbps(simulated.throughputKbps)}.`,
+);
+console.log(
+  `Applied rows (throttlingMethod 'devtools'): ${applied.cpuSlowdownMultiplier}× CPU, ` +
+    `${applied.requestLatencyMs} ms request latency, ${kbps(applied.downloadThroughputKbps)} down, ` +
+    `${kbps(applied.uploadThroughputKbps)} up.`,
 );
 console.log(
   failures === 0 ? 'Every bound holds.' : `${failures} bound(s) do not hold (marked FAIL).`,

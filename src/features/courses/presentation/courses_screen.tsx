@@ -1,13 +1,4 @@
-import {
-  memo,
-  type RefObject,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { locations } from '@/app/router/locations';
@@ -27,6 +18,7 @@ import { useCatalogue } from '../data/catalogue_queries';
 import { CategoryChip } from './category_chip';
 import { SearchInput } from './search_input';
 import { CourseList, type CourseListHandle } from './course_list';
+import { useListedCategory } from './listed_category';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 
 export const NO_COURSES_TEXT = 'Kurslar topilmadi';
@@ -135,11 +127,12 @@ const CatalogueBody = memo(function CatalogueBody({
   onExtent,
 }: CatalogueBodyProps) {
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
-  // Set in a transition by the field, which shows each keystroke by itself first.
+  // Set by the field once it has shown the keystroke by itself: in a transition on phones, on web
+  // after the frame that paints the typed character.
   const [searchQuery, setSearchQuery] = useState('');
 
-  // The chips answer at once; the list follows when React has time for it.
-  const listedCategory = useDeferredValue(selectedCategory);
+  // The chips answer at once; the list follows (`useListedCategory`).
+  const listedCategory = useListedCategory(selectedCategory);
   const filter = useMemo(() => narrowingFilter(catalogue), [catalogue]);
   const listed = useMemo(
     () => filter(listedCategory, searchQuery),
