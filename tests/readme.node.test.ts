@@ -17,8 +17,6 @@ const IGNORED = fs
   .split('\n')
   .map((line) => line.trim().replace(/^\//, '').replace(/\/$/, ''))
   .filter((line) => line !== '' && !line.includes('*'));
-// Written by another change that lands with this one; a path here may be missing until then.
-const PENDING = ['docs/performance.md'];
 
 const FILE = /\.(ts|tsx|js|mjs|json|md|sh|png|html)$/;
 
@@ -88,7 +86,6 @@ describe('the README', () => {
   });
 
   test.each(paths.map((p) => [p]))('names %s, which exists', (named) => {
-    if (PENDING.includes(named) && !exists(named)) return;
     expect(exists(named) ? named : `${named} (missing)`).toBe(named);
   });
 
