@@ -7,10 +7,12 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
-// The app's own imports use the @/ alias for src/. Paper's modules taken one by one name its
+// The app's own imports use the @/ alias for src/, and @contract/ for the shared values. Paper's modules taken one by one name its
 // sources, which Metro reads; under jest the package is its CommonJS build.
 const moduleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
+  // The values shared with the backend (contract/constants.ts).
+  '^@contract/(.*)$': '<rootDir>/contract/$1',
   '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
   // The query library's own modules that the web build takes one by one: their CommonJS builds.
   '^@tanstack/(react-query|query-core)/build/modern/(.*)\\.js$':

@@ -51,16 +51,18 @@ const FAILURES = {
   413: 'The body or the file is too large, or the upload quota is used up.',
   415: 'The body’s format is not accepted (not JSON; for an upload, not a picture).',
   429: 'Too many requests: wait for Retry-After seconds.',
+  431: 'The URL or the headers are too long (more than 16 KiB).',
   500: 'The server failed.',
   503: 'The server is busy: try again after Retry-After seconds.',
 } as const;
 
 type Failure = keyof typeof FAILURES;
 
-/** One answer of the error envelope per status, described for the document. */
+/** One answer of the error envelope per status, described for the document. Any request can
+ * meet the header limit and a server failure. */
 function failures(...codes: Failure[]) {
   const answers: Record<number, TSchema> = {};
-  for (const code of [...codes, 500 as const]) {
+  for (const code of [...codes, 431 as const, 500 as const]) {
     answers[code] = Type.Object(ErrorEnvelope.properties, {
       description: FAILURES[code],
       ...(code === 429 || code === 503 ? { headers: retryAfter } : {}),

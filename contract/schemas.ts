@@ -181,7 +181,7 @@ export const Payment = Type.Object(
     id: text(),
     enrollmentId: Type.Optional(text()),
     amount: nullable(Type.Number()),
-    method: text({ enum: [...PAYMENT_METHODS] }),
+    method: text({ description: 'One of the payment methods when it was sent.' }),
     receiptUrl: text(),
     status: text({ enum: ['PENDING', 'CONFIRMED', 'REJECTED', 'REPLACED'] }),
     createdAt: text({ format: 'date-time' }),

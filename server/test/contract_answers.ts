@@ -70,6 +70,9 @@ export class AnswerChecker {
     const routeUrl = request.routeOptions.url;
     if (routeUrl === undefined || !routeUrl.startsWith(API_PREFIX + '/')) return;
     if (routeUrl === `${API_PREFIX}/openapi.json` || request.method === 'HEAD') return;
-    this.problems.push(...this.check(request.method, routeUrl, reply.statusCode, body));
+    for (const problem of this.check(request.method, routeUrl, reply.statusCode, body)) {
+      // Seen twice (before and after the serialiser) when both do not fit.
+      if (!this.problems.includes(problem)) this.problems.push(problem);
+    }
   };
 }

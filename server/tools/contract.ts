@@ -3,7 +3,7 @@
 // what the routes generate, when it is not a valid OpenAPI document, or when the linter
 // reports anything. Runs offline: the linter's telemetry and update check are off.
 import SwaggerParser from '@apidevtools/swagger-parser';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -37,7 +37,8 @@ export async function generateDocument(): Promise<string> {
     const app = await buildServer({ config, scryptCost: { N: 2 ** 10, r: 8, p: 1 } });
     try {
       const text = JSON.stringify(app.swagger());
-      return await prettier.format(text, { parser: 'json', filepath: DOCUMENT_PATH });
+      const options = await prettier.resolveConfig(DOCUMENT_PATH);
+      return await prettier.format(text, { ...options, filepath: DOCUMENT_PATH });
     } finally {
       await app.close();
     }
@@ -46,20 +47,39 @@ export async function generateDocument(): Promise<string> {
   }
 }
 
-/** Runs the linter on a document file; throws with its report when it finds anything. */
-export function lintDocument(file: string) {
-  execFileSync(
+interface LintReport {
+  totals: { errors: number; warnings: number };
+  problems: {
+    ruleId: string;
+    severity: string;
+    message: string;
+    location: { pointer: string }[];
+  }[];
+}
+
+/** The linter's findings on a document file, warnings included: none means it lints clean. */
+export function lintDocument(file: string): string[] {
+  const cli = require.resolve('@redocly/cli/bin/cli.js');
+  const config = path.join(root, 'redocly.yaml');
+  const result = spawnSync(
     process.execPath,
-    [
-      require.resolve('@redocly/cli/bin/cli.js'),
-      'lint',
-      file,
-      '--config',
-      path.join(root, 'redocly.yaml'),
-      '--max-problems',
-      '50',
-    ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, ...OFFLINE_LINTER_ENV, CI: 'true' } },
+    [cli, 'lint', file, '--config', config, '--format', 'json'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, ...OFFLINE_LINTER_ENV, CI: 'true' },
+    },
+  );
+  let report: LintReport;
+  try {
+    report = JSON.parse(result.stdout) as LintReport;
+  } catch {
+    return [`the linter did not run: ${result.stderr || result.error}`];
+  }
+  return report.problems.map(
+    (problem) =>
+      `${problem.severity} ${problem.ruleId} at ${problem.location[0]?.pointer ?? '?'}: ` +
+      problem.message,
   );
 }
 
@@ -99,7 +119,10 @@ async function main() {
   }
   // A copy, as the parser dereferences in place.
   await SwaggerParser.validate(JSON.parse(committed));
-  lintDocument(DOCUMENT_PATH);
+  const findings = lintDocument(DOCUMENT_PATH);
+  if (findings.length > 0) {
+    throw new Error(`docs/openapi.json does not lint clean:\n${findings.join('\n')}`);
+  }
   console.log('docs/openapi.json is current, valid and lints clean');
 }
 
