@@ -198,7 +198,7 @@ const enrollmentKeys = {
     'x-dev-backend-values': ['PAYMENT_PENDING'],
   }),
   courseId: Type.Optional(Type.Integer(devNote('The course applied for.'))),
-  preferredTime: Type.Optional(text({ enum: [...LESSON_TIMES], ...devNote('The lesson time.') })),
+  preferredTime: Type.Optional(text(devNote('The lesson time chosen.'))),
   applicantAge: Type.Optional(nullable(Type.Integer(), devNote('The age given.'))),
   address: Type.Optional(nullable(text(), devNote('The address given.'))),
   createdAt: Type.Optional(text({ format: 'date-time', ...devNote('When it was sent.') })),
