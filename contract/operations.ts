@@ -16,6 +16,7 @@ import {
   IdParams,
   LoginBody,
   NewsItem,
+  nullable,
   NotificationItem,
   Payment,
   PaymentBody,
@@ -80,7 +81,8 @@ export const operations = {
     summary: 'The texts and pictures of the home and onboarding pages',
     tags: ['Public'],
     security: anonymous,
-    response: { 200: envelope(SiteSettings, 'The settings record.'), ...failures() },
+    // The app keeps its defaults when `data` is null.
+    response: { 200: envelope(nullable(SiteSettings), 'The settings record.'), ...failures() },
   },
   register: {
     operationId: 'register',
@@ -180,7 +182,8 @@ export const operations = {
     tags: ['Public'],
     security: anonymous,
     response: {
-      200: envelope(Type.Array(NewsItem), 'The articles, newest first.'),
+      // The app shows null as an empty feed.
+      200: envelope(nullable(Type.Array(NewsItem)), 'The articles, newest first.'),
       ...failures(),
     },
   },

@@ -31,7 +31,7 @@ const devNote = (text: string) => ({
 type SchemaOptions = Record<string, unknown>;
 
 /** The schema, or JSON null (a type list, which the serialiser handles fastest). */
-function nullable<T extends TSchema>(schema: T, options: SchemaOptions = {}) {
+export function nullable<T extends TSchema>(schema: T, options: SchemaOptions = {}) {
   const plain = schema as unknown as { type?: string };
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [plain.type, 'null'], ...options });
 }
