@@ -48,22 +48,26 @@ export const LOCAL_NETWORK_TEXT =
 
 /**
  * The pages a web address of the app may open in the installed app: the route table's
- * locations, exact or (for a path with an id) by prefix. Everything else on the host, such as
- * /uploads/, /static/ and /api/, keeps opening in the browser. The dev backend's association
- * files list the same paths.
+ * locations (src/app/router/page_table.ts). The dev backend's association files list the same.
  */
-export const APP_LINK_PATHS: readonly ({ path: string } | { prefix: string })[] = [
-  { path: '/splash' },
-  { path: '/onboarding' },
-  { path: '/auth/login' },
-  { prefix: '/course-detail/' },
-  { path: '/payment-upload' },
-  { path: '/notifications' },
-  { path: '/home' },
-  { path: '/courses' },
-  { path: '/news' },
-  { path: '/profile' },
-];
+export const APP_LINK_PATHS: readonly ({ path: string } | { prefix: string })[] =
+  routeTable().appLinkPaths();
+
+/**
+ * The route table. Jest and tsx (the backend) compile TypeScript as they load it; Expo compiles
+ * this file alone, so there the table is compiled as it is read.
+ */
+function routeTable(): typeof import('./src/app/router/page_table') {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  try {
+    return require('./src/app/router/page_table');
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'MODULE_NOT_FOUND') throw error;
+    const tsx = require('tsx/cjs/api') as typeof import('tsx/cjs/api');
+    return tsx.require('./src/app/router/page_table.ts', __filename);
+  }
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
 
 /**
  * The host of EXPO_PUBLIC_WEB_ORIGIN, or undefined when it is unset. App links are https on a

@@ -108,6 +108,7 @@ test('a visitor applies for a course, signs in on the way, and reports the payme
 
   // The payment page comes at once, with the amount of the course.
   await expect(page).toHaveURL(/\/payment-upload\?enrollmentId=[^&]+&amount=\d+$/);
+  const paymentPage = page.url();
   await expect(page.getByTestId('payment-header-text')).toContainText(
     `To'lov summasi: ${course.amount} so'm.`,
   );
@@ -121,10 +122,16 @@ test('a visitor applies for a course, signs in on the way, and reports the payme
   await page.getByTestId('enroll-success-continue').click();
   await expect(page.getByText('Arizangiz qabul qilindi!')).toBeHidden();
 
-  // Apply once more and pay on the new payment page.
+  // A second application to the same course is refused: the sheet shows the backend's text.
   await page.getByTestId('course-enroll').click();
   await expect(page.getByTestId('apply-time-value')).toHaveText('Kechki (17:00 - 19:00)');
   await page.getByTestId('apply-submit').click();
+  await expect(
+    page.getByText('Bu kursga arizangiz allaqachon yuborilgan', { exact: false }),
+  ).toBeVisible();
+
+  // The application's own payment page, by its link, and the payment.
+  await page.goto(paymentPage);
   await expect(page).toHaveURL(/\/payment-upload\?/);
   const enrollmentId = new URL(page.url()).searchParams.get('enrollmentId');
   expect(enrollmentId).toBeTruthy();
@@ -155,7 +162,7 @@ test('a visitor applies for a course, signs in on the way, and reports the payme
     preferredTime: string;
     payment: { method: string; receiptUrl: string; amount: number | null } | null;
   }[] = (await mine.json()).data;
-  expect(enrollments).toHaveLength(2);
+  expect(enrollments).toHaveLength(1);
   const paid = enrollments.find((e) => e.id === enrollmentId);
   expect(paid).toMatchObject({
     courseId: course.id,
@@ -163,8 +170,6 @@ test('a visitor applies for a course, signs in on the way, and reports the payme
     payment: { method: 'Uzum Bank', amount: course.amount },
   });
   expect(new URL(paid!.payment!.receiptUrl).pathname).toBe(new URL(receiptUrl).pathname);
-  const unpaid = enrollments.find((e) => e.id !== enrollmentId);
-  expect(unpaid).toMatchObject({ preferredTime: 'Kechki (17:00 - 19:00)', payment: null });
 });
 
 test('a receipt the backend refuses keeps the page, the method and the picture', async ({

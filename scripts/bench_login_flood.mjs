@@ -5,14 +5,15 @@
 // answers by status, the correct logins' answers and latency, and the server's peak memory.
 // Fails when the picture's p95 reaches FLOOD_P95_LIMIT_MS (default 100) or a correct login
 // is refused.
-//   npm run bench:login-flood   (FLOOD_SECONDS=10, FLOOD_PARALLEL=64, FLOOD_ADDRESSES=64)
+//   npm run bench:login-flood   (FLOOD_SECONDS=10, FLOOD_PARALLEL=256, FLOOD_ADDRESSES=256)
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 
 import { JOURNEY_LIMITS, startDevServer } from './dev_server.mjs';
 
 const seconds = Number(process.env.FLOOD_SECONDS ?? 10);
-const parallel = Number(process.env.FLOOD_PARALLEL ?? 64);
+// A flood from many addresses, each keeping one login in flight: no cap per address stops it.
+const parallel = Number(process.env.FLOOD_PARALLEL ?? 256);
 const limitMs = Number(process.env.FLOOD_P95_LIMIT_MS ?? 100);
 const addresses = Math.max(1, Math.min(Number(process.env.FLOOD_ADDRESSES ?? parallel), 60000));
 const probeEveryMs = Number(process.env.PROBE_INTERVAL_MS ?? 1000);
@@ -23,7 +24,13 @@ const demo = {
 
 // The login throttle would stop a flood from one address long before the hash queue matters,
 // so it is raised here: this measures what the hashing does to everything else.
-const server = await startDevServer(JOURNEY_LIMITS);
+// The caps on requests per address stay at their defaults: they are part of what is measured.
+const {
+  REQUESTS_IN_FLIGHT_PER_ADDRESS: _inFlight,
+  REQUESTS_PER_SECOND: _rate,
+  ...limits
+} = JOURNEY_LIMITS;
+const server = await startDevServer(limits);
 const { url } = server;
 const picture = `${url}/static/news/news_1.png`;
 
@@ -43,7 +50,8 @@ async function timedPicture() {
 
 /** The n-th address of a loopback block: 127.<block>.x.y, so each client is a place of its own. */
 function loopback(block, n) {
-  return `127.${block + Math.floor(n / 65536)}.${Math.floor(n / 256) % 256}.${(n % 256) + 1}`;
+  // The last byte stays within 1..250: .255 and beyond are not addresses of one host.
+  return `127.${block + Math.floor(n / 62500)}.${Math.floor(n / 250) % 250}.${(n % 250) + 1}`;
 }
 
 // One keep-alive agent per client address: the server sees each as its own client.

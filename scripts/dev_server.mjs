@@ -10,10 +10,16 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 /**
  * Everything local connects from 127.0.0.1: the journeys and every benchmark raise the caps on
- * open connections, which are meant for many addresses.
+ * open connections, requests in progress, the request rate, uploads and files being sent, which
+ * are meant per address.
  */
 export const LOOPBACK_CONNECTIONS = {
   CONNECTIONS_PER_ADDRESS: '0',
+  REQUESTS_IN_FLIGHT_PER_ADDRESS: '0',
+  REQUESTS_PER_SECOND: '0',
+  UPLOADS_PER_ADDRESS: '0',
+  FILES_SENT_PER_ADDRESS: '0',
+  FILES_SENT_MAX: '0',
 };
 
 /**

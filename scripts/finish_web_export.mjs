@@ -9,6 +9,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { require as tsRequire } from 'tsx/cjs/api';
+
 import { precompress } from './precompress.mjs';
 import { hoistInlineStyles, renderFirstFrames } from './prerender_web.mjs';
 
@@ -55,18 +57,13 @@ export function deferSharedChunk(dir) {
   return shared;
 }
 
-// The chunks each page loads with its own (router/screens.web.ts), by the first segment of its
-// path; every page loaded on demand also takes the shared chunk.
-const PAGE_CHUNKS = {
-  home: ['home_screen'],
-  courses: ['courses_screen', 'query_layer'],
-  news: ['news_screen', 'query_layer'],
-  profile: ['profile_screen', 'query_layer', 'paper_control_set'],
-  'course-detail': ['course_detail_screen', 'query_layer', 'paper_control_set'],
-  auth: ['login_screen', 'query_layer'],
-  notifications: ['notifications_screen', 'query_layer'],
-  'payment-upload': ['payment_upload_screen', 'query_layer'],
-};
+// The chunks each page loads with its own, by the first segment of its path, as the route table
+// (src/app/router/page_table.ts) declares them; every page loaded on demand also takes the shared
+// chunk. The table is TypeScript, compiled as it is read.
+const PAGE_CHUNKS = tsRequire(
+  fileURLToPath(new URL('../src/app/router/page_table.ts', import.meta.url)),
+  import.meta.url,
+).pageChunks();
 // The pages under the tab bar also name the icon font its icons are drawn with: the font then
 // arrives with the scripts instead of after the first drawing has asked for it.
 const TAB_PAGES = ['home', 'courses', 'news', 'profile'];

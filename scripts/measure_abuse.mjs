@@ -1,6 +1,7 @@
 // A bystander's latency while one client holds what others need, on loopback only:
-//   1. slow uploads: two students keep four uploads each open, sending a byte every 10 s, while
-//      a third student uploads a 68-byte picture;
+//   1. slow uploads: ABUSE_STUDENTS students (2), each from an address of its own, keep four
+//      uploads each open, sending a byte every 10 s (or ABUSE_PACE_KIB KiB every second of a
+//      10 MB body), while another student uploads a 68-byte picture;
 //   2. slow headers: 20,000 connections from 40 loopback addresses (127.0.0.2 ...) that never
 //      finish their headers, while 127.0.0.1 reads GET /api/v1/settings, each time on a new
 //      connection (as a client arriving then would).
@@ -20,6 +21,10 @@ import { registerStudent } from './measure_students.mjs';
 const seconds = Number(process.env.ABUSE_SECONDS ?? 40);
 const floodConnections = Number(process.env.ABUSE_CONNECTIONS ?? 20000);
 const floodAddresses = Number(process.env.ABUSE_ADDRESSES ?? 40);
+// Attacking students of the uploads part, each from a loopback address of its own (127.7.0.x),
+// and their pace: 0 sends a byte every 10 s, else that many KiB every second of a 10 MB body.
+const attackers = Number(process.env.ABUSE_STUDENTS ?? 2);
+const paceKib = Number(process.env.ABUSE_PACE_KIB ?? 0);
 // One answer is waited for at most this long; beyond it the bystander counts as not served.
 const PATIENCE_MS = 60_000;
 
@@ -97,24 +102,30 @@ function uploadForm() {
 
 /** An upload over a raw socket that sends its head, then one byte every 10 s; resolves with
  * the status of the answer (0 when the connection ends without one). */
-function slowUpload(port, token) {
+function slowUpload(port, token, localAddress = '127.0.0.1') {
   const boundary = '----measure';
   const body = Buffer.concat([
     Buffer.from(
       `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="chek.png"\r\n` +
         'Content-Type: image/png\r\n\r\n',
     ),
-    Buffer.alloc(1024 * 1024, 1),
+    Buffer.alloc(paceKib > 0 ? 10 * 1000 * 1000 - 1024 : 1024 * 1024, 1),
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const socket = net.connect(port, '127.0.0.1');
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress });
   socket.write(
     `POST /api/v1/upload HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
       `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`,
   );
   let sent = 100;
   socket.write(body.subarray(0, sent));
-  const trickle = setInterval(() => socket.write(body.subarray(sent, ++sent)), 10_000);
+  const trickle =
+    paceKib > 0
+      ? setInterval(() => {
+          socket.write(body.subarray(sent, sent + paceKib * 1024));
+          sent += paceKib * 1024;
+        }, 1000)
+      : setInterval(() => socket.write(body.subarray(sent, ++sent)), 10_000);
   let text = '';
   socket.on('data', (chunk) => (text += chunk));
   socket.on('error', () => undefined);
@@ -135,11 +146,10 @@ async function measureUploads() {
   const port = Number(new URL(server.url).port);
   const api = `${server.url}/api/v1`;
   try {
-    const [bystander, ...attackers] = await Promise.all([
-      register(api),
-      register(api),
-      register(api),
-    ]);
+    // One after the other: the hash queue would refuse a crowd of registrations.
+    const bystander = await register(api);
+    const students = [];
+    for (let i = 0; i < attackers; i++) students.push(await register(api));
     const upload = () =>
       timed(`${api}/upload`, {
         method: 'POST',
@@ -154,9 +164,9 @@ async function measureUploads() {
     let attacking = true;
     const refusals = [];
     const open = new Set();
-    const keepOpen = async (token) => {
+    const keepOpen = async (token, address) => {
       while (attacking) {
-        const slow = slowUpload(port, token);
+        const slow = slowUpload(port, token, address);
         open.add(slow);
         const status = await slow.answer;
         open.delete(slow);
@@ -164,7 +174,9 @@ async function measureUploads() {
         if (status === 0 || status === 429) await sleep(1000);
       }
     };
-    const attack = attackers.flatMap((token) => [0, 1, 2, 3].map(() => keepOpen(token)));
+    const attack = students.flatMap((token, i) =>
+      [0, 1, 2, 3].map(() => keepOpen(token, `127.7.${Math.floor(i / 250)}.${(i % 250) + 1}`)),
+    );
     await sleep(2000);
     const started = performance.now();
     const meanwhile = [];

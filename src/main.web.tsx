@@ -26,9 +26,9 @@ const LIBRARY_STEPS = [
 // are evaluated once that frame is on the screen, before the page or a message needs them.
 const LATER_STEPS = [
   () => require('react-native-paper/lib/module/core/theming.js'),
-  () => require('./core/widgets/paper_theme_base'),
+  () => require('./core/paper/paper_theme_base'),
   () => require('react-native-paper/lib/module/components/Snackbar.js'),
-  () => require('./core/widgets/paper_core'),
+  () => require('./core/paper/paper_core'),
 ];
 
 void runInSteps(LIBRARY_STEPS).then(() => {

@@ -8,20 +8,24 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { isUtf8 } from 'node:buffer';
 import { mkdirSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { PublicOrigins } from './origins';
+import { guardRequests, limitFileSends } from './request_guard';
 import { limitConnections } from './connections';
 import { describeClash, settleStoredPhones } from './phone_rows';
 import { clientErrorHandler, frameworkErrors } from './errors';
 import { securityHeaders } from './headers';
-import { errorHandler } from './http';
-import { Limits } from './quotas';
-import { HashQueue, type Clock } from './limits';
+import { ApiError, errorHandler, MESSAGES } from './http';
+import { jsonDepth, MAX_JSON_DEPTH } from './json_depth';
 import { apiDocumentRoute, registerApiDocument } from './openapi';
+import { Limits } from './write_quotas';
+import { HashQueue, type Clock } from './login_throttle';
 import { accountRoutes } from './routes/account';
 import { appLinkRoutes } from './routes/app_links';
 import { authRoutes } from './routes/auth';
@@ -62,6 +66,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const db = openDatabase(config.dataDir);
   const store = new Store(db, {
     lifetimeMs: config.limits.sessionDays * 24 * 60 * 60_000,
+    maxAgeMs: config.limits.sessionMaxDays * 24 * 60 * 60_000,
     perUser: config.limits.sessionsPerUser,
     clock,
   });
@@ -77,13 +82,33 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     clientErrorHandler,
     // Node's own bound on a request's arrival, for every body; clientErrorHandler answers 408.
     requestTimeout: config.writeLimits.uploadBody.timeoutMs,
+    // Requests are counted per connection and address before Fastify routes them.
+    serverFactory: (handler, options) => {
+      const server = http.createServer(guardRequests(handler, config.requests));
+      // Fastify has filled in its defaults by now; these are what it would set on its own server.
+      const { keepAliveTimeout, requestTimeout, connectionTimeout } = options as {
+        keepAliveTimeout?: number;
+        requestTimeout?: number;
+        connectionTimeout?: number;
+      };
+      if (keepAliveTimeout !== undefined) server.keepAliveTimeout = keepAliveTimeout;
+      if (requestTimeout !== undefined) server.requestTimeout = requestTimeout;
+      if (connectionTimeout !== undefined) server.setTimeout(connectionTimeout);
+      return server;
+    },
   });
   limitConnections(app.server, config.connections);
+  limitFileSends(app, config.requests);
   // Answers finished while shutting down close their connection, so close() need not wait
   // for keep-alive connections to time out.
   let shuttingDown = false;
   app.addHook('preClose', async () => {
     shuttingDown = true;
+  });
+  // A request whose client has gone (closed, or cut for pipelining too deep) is not worked on:
+  // nobody would read its answer.
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.raw.socket?.destroyed) reply.hijack();
   });
   app.addHook('onSend', async (_request, reply) => {
     if (shuttingDown) reply.header('connection', 'close');
@@ -110,11 +135,16 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     const bodyLimit = config.limits.jsonBodyKb * 1024;
     app.addContentTypeParser(
       'application/json',
-      { parseAs: 'string', bodyLimit },
+      { parseAs: 'buffer', bodyLimit },
       (request, body, done) => {
-        const text = typeof body === 'string' ? body : body.toString('utf8');
-        if (text === '') return done(null, undefined);
-        return parseJson(request, text, done);
+        const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+        if (bytes.length === 0) return done(null, undefined);
+        // Decoding would turn broken bytes into U+FFFD and store them; nesting far beyond any
+        // real body would cost the parser milliseconds of the main thread.
+        if (!isUtf8(bytes) || jsonDepth(bytes) > MAX_JSON_DEPTH) {
+          return done(new ApiError(400, MESSAGES.badRequest), undefined);
+        }
+        return parseJson(request, bytes.toString('utf8'), done);
       },
     );
 

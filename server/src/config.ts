@@ -1,7 +1,8 @@
 import path from 'node:path';
 
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connections';
-import { DEFAULT_WRITE_LIMITS, type WriteLimits } from './quotas';
+import { DEFAULT_REQUEST_LIMITS, type RequestLimits } from './request_guard';
+import { DEFAULT_WRITE_LIMITS, type WriteLimits } from './write_quotas';
 
 /** Settings of the dev backend, read from the environment (defaults in server/README.md). */
 export interface ServerConfig {
@@ -23,6 +24,8 @@ export interface ServerConfig {
   limits: LimitSettings;
   /** Open connections per address and in all. */
   connections: ConnectionLimits;
+  /** Unanswered requests per connection, requests in progress and the request rate per address. */
+  requests: RequestLimits;
   /** What the app-link association files name; absent or null parts answer 404. */
   appLinks?: AppLinkSettings;
 }
@@ -59,6 +62,8 @@ export interface LimitSettings {
   jsonBodyKb: number;
   /** A session ends this many days after its last use. */
   sessionDays: number;
+  /** A session ends this many days after it was opened, however often it is used. */
+  sessionMaxDays: number;
   /** Live sessions per user; opening one more ends the least recently used. */
   sessionsPerUser: number;
 }
@@ -77,6 +82,7 @@ export const LIMIT_DEFAULTS: LimitSettings = {
   hashQueue: 32,
   jsonBodyKb: 64,
   sessionDays: 30,
+  sessionMaxDays: 90,
   sessionsPerUser: 10,
 };
 
@@ -93,6 +99,7 @@ export const DEFAULTS = {
   writeLimits: DEFAULT_WRITE_LIMITS,
   publicOrigins: null,
   connections: DEFAULT_CONNECTION_LIMITS,
+  requests: DEFAULT_REQUEST_LIMITS,
 } as const;
 
 /** A comma-separated list of exact origins such as "http://localhost:8081". */
@@ -180,6 +187,7 @@ function limits(env: NodeJS.ProcessEnv): LimitSettings {
     hashQueue: integer('HASH_QUEUE', env.HASH_QUEUE, d.hashQueue, 100_000),
     jsonBodyKb: integer('JSON_BODY_KB', env.JSON_BODY_KB, d.jsonBodyKb, 1024, 1),
     sessionDays: integer('SESSION_DAYS', env.SESSION_DAYS, d.sessionDays, 3650, 1),
+    sessionMaxDays: integer('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, d.sessionMaxDays, 3650, 1),
     sessionsPerUser: integer(
       'SESSIONS_PER_USER',
       env.SESSIONS_PER_USER,
@@ -233,7 +241,37 @@ export function loadConfig(
     limits: limits(env),
     writeLimits: writeLimits(env),
     connections: connections(env),
+    requests: requests(env),
     appLinks: appLinks(env),
+  };
+}
+
+function requests(env: NodeJS.ProcessEnv): RequestLimits {
+  const d = DEFAULT_REQUEST_LIMITS;
+  return {
+    perConnection: integer(
+      'REQUESTS_PER_CONNECTION',
+      env.REQUESTS_PER_CONNECTION,
+      d.perConnection,
+      1000,
+      1,
+    ),
+    inFlightPerAddress: integer(
+      'REQUESTS_IN_FLIGHT_PER_ADDRESS',
+      env.REQUESTS_IN_FLIGHT_PER_ADDRESS,
+      d.inFlightPerAddress,
+      1_000_000,
+    ),
+    perSecond: integer('REQUESTS_PER_SECOND', env.REQUESTS_PER_SECOND, d.perSecond, 1_000_000),
+    burst: integer('REQUESTS_BURST', env.REQUESTS_BURST, d.burst, 1_000_000, 1),
+    sendTimeoutMs: integer('SEND_TIMEOUT_MS', env.SEND_TIMEOUT_MS, d.sendTimeoutMs, 3_600_000),
+    filesPerAddress: integer(
+      'FILES_SENT_PER_ADDRESS',
+      env.FILES_SENT_PER_ADDRESS,
+      d.filesPerAddress,
+      1_000_000,
+    ),
+    filesTotal: integer('FILES_SENT_MAX', env.FILES_SENT_MAX, d.filesTotal, 1_000_000),
   };
 }
 
@@ -280,6 +318,12 @@ function writeLimits(env: NodeJS.ProcessEnv): WriteLimits {
     uploadsParallel: Math.max(
       1,
       integer('UPLOADS_PARALLEL', env.UPLOADS_PARALLEL, DEFAULT_WRITE_LIMITS.uploadsParallel, 1000),
+    ),
+    uploadsPerAddress: integer(
+      'UPLOADS_PER_ADDRESS',
+      env.UPLOADS_PER_ADDRESS,
+      DEFAULT_WRITE_LIMITS.uploadsPerAddress,
+      1000,
     ),
     uploadsQueue: integer(
       'UPLOADS_QUEUE',

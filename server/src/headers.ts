@@ -159,6 +159,11 @@ export async function securityHeaders(app: FastifyInstance, webDir: string) {
     crossOriginEmbedderPolicy: false,
   });
   app.addHook('onSend', async (request, reply) => {
+    // Browsers ignore HSTS over plain http; it is sent where the origin is https (behind the
+    // host's TLS proxy, named in PUBLIC_ORIGINS).
+    if (!request.server.publicOrigins.of(request).startsWith('https:')) {
+      reply.removeHeader('strict-transport-security');
+    }
     const pathname = request.url.split('?')[0];
     if (pathname === '/api' || pathname.startsWith('/api/')) {
       reply.header('Cache-Control', 'no-store');

@@ -11,6 +11,8 @@ export const MESSAGES = {
   badPhone: "Telefon raqamni to'g'ri kiriting (masalan: +998901234567)",
   courseNotFound: 'Kurs topilmadi',
   enrollmentNotFound: 'Ariza topilmadi',
+  alreadyApplied:
+    'Bu kursga arizangiz allaqachon yuborilgan. Uni "Mening kurslarim" bo\'limida ko\'rishingiz mumkin',
   notificationNotFound: 'Bildirishnoma topilmadi',
   notFound: "So'ralgan manzil topilmadi",
   noFile: 'Fayl yuborilmadi. Rasmni "file" maydonida yuboring',
@@ -133,8 +135,11 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
     status = error.statusCode;
     message = status === 404 ? MESSAGES.notFound : MESSAGES.badRequest;
   }
-  // A refusal of our own (the busy 503) is expected under load and would flood the log.
-  if (status >= 500 && !(error instanceof ApiError))
+  // A refusal of our own (the busy 503) is expected under load and would flood the log; a
+  // client that gave up on its request (an aborted upload) is no fault of ours.
+  const aborted = (error as { code?: string }).code === 'ECONNRESET' || request.raw.aborted;
+  if (aborted) request.log.info({ err: error }, 'client aborted the request');
+  else if (status >= 500 && !(error instanceof ApiError))
     request.log.error({ err: error }, 'request failed');
   return reply.status(status).send({ success: false, error: message });
 }

@@ -139,16 +139,23 @@ const now = () => new Date().toISOString();
 
 /** How long sessions live and how many one user keeps; `clock` is for tests. */
 export interface SessionPolicy {
+  /** Idle lifetime: a session ends this long after its last use. */
   lifetimeMs: number;
+  /** Absolute lifetime: a session ends this long after it was opened, however often used. */
+  maxAgeMs: number;
   perUser: number;
   clock: () => number;
 }
 
 const DEFAULT_SESSION_POLICY: SessionPolicy = {
   lifetimeMs: 30 * 24 * 60 * 60_000,
+  maxAgeMs: 90 * 24 * 60 * 60_000,
   perUser: 10,
   clock: Date.now,
 };
+
+/** The notifications list answers the newest this many: the rest stay stored. */
+export const NOTIFICATIONS_LISTED = 100;
 
 /** All database access, as prepared statements with bound parameters. */
 export class Store {
@@ -170,7 +177,7 @@ export class Store {
         'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
       ),
       userBySession: db.prepare(
-        'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.last_used_at >= ?',
+        'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.last_used_at >= ? AND s.created_at >= ?',
       ),
       touchSession: db.prepare(
         'UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?',
@@ -181,7 +188,8 @@ export class Store {
            SELECT token_hash FROM sessions WHERE user_id = @userId
            ORDER BY last_used_at DESC, rowid DESC LIMIT @keep)`,
       ),
-      expireSessions: db.prepare('DELETE FROM sessions WHERE last_used_at < ?'),
+      expireSessions: db.prepare('DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?'),
+      deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
       trimAllSessions: db.prepare(
         `DELETE FROM sessions WHERE rowid IN (
            SELECT rowid FROM (
@@ -210,9 +218,13 @@ export class Store {
       ),
       addSetting: db.prepare('INSERT OR IGNORE INTO settings (key, value_json) VALUES (?, ?)'),
       notifications: db.prepare(
-        'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
+        'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
       ),
       notification: db.prepare('SELECT * FROM notifications WHERE id = ? AND user_id = ?'),
+      openEnrollment: db.prepare(
+        `SELECT 1 FROM enrollments WHERE user_id = ? AND course_id = ?
+           AND status IN ('NEW', 'PAYMENT_PENDING') LIMIT 1`,
+      ),
       markRead: db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?'),
       insertNotification: db.prepare(
         'INSERT INTO notifications (id, user_id, title, body, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -303,6 +315,7 @@ export class Store {
     const user = this.s.userBySession.get(
       tokenHash,
       new Date(time - this.sessions.lifetimeMs).toISOString(),
+      new Date(time - this.sessions.maxAgeMs).toISOString(),
     ) as UserRow | undefined;
     if (user) {
       // Written at most once a minute per session, not on every request.
@@ -312,12 +325,19 @@ export class Store {
     return user;
   }
 
+  /** Ends one session (logout); a token already ended changes nothing. */
+  endSession(tokenHash: string): void {
+    this.s.deleteSession.run(tokenHash);
+  }
+
   /** Ends the sessions past their lifetime and those over a user's cap; returns how many. */
   expireSessions(): number {
-    const cutoff = new Date(this.sessions.clock() - this.sessions.lifetimeMs).toISOString();
+    const time = this.sessions.clock();
+    const idle = new Date(time - this.sessions.lifetimeMs).toISOString();
+    const opened = new Date(time - this.sessions.maxAgeMs).toISOString();
     return this.db.transaction(
       () =>
-        this.s.expireSessions.run(cutoff).changes +
+        this.s.expireSessions.run(idle, opened).changes +
         this.s.trimAllSessions.run(this.sessions.perUser).changes,
     )();
   }
@@ -351,8 +371,9 @@ export class Store {
     this.s.addSetting.run(key, JSON.stringify(value));
   }
 
+  /** The user's newest notifications, at most `NOTIFICATIONS_LISTED`. */
   notifications(userId: string): NotificationRow[] {
-    return this.s.notifications.all(userId) as NotificationRow[];
+    return this.s.notifications.all(userId, NOTIFICATIONS_LISTED) as NotificationRow[];
   }
 
   /** Marks the user's own notification read; undefined when it is not theirs. */
@@ -363,6 +384,11 @@ export class Store {
 
   addNotification(userId: string, title: string, body: string, createdAt = now(), isRead = false) {
     this.s.insertNotification.run(randomUUID(), userId, title, body, isRead ? 1 : 0, createdAt);
+  }
+
+  /** Whether the user has an application to the course that is not yet active. */
+  hasOpenEnrollment(userId: string, courseId: number): boolean {
+    return this.s.openEnrollment.get(userId, courseId) !== undefined;
   }
 
   createEnrollment(fields: {

@@ -31,8 +31,11 @@ export class BodyWatch {
   private total: NodeJS.Timeout | null = null;
   private pace: NodeJS.Timeout | null = null;
   private bytes = 0;
+  private received = 0;
+  private readonly started = Date.now();
   private readonly count = (chunk: Buffer) => {
     this.bytes += chunk.length;
+    this.received += chunk.length;
   };
 
   constructor(
@@ -68,9 +71,21 @@ export class BodyWatch {
     this.request.raw.once('end', () => this.stopPace());
     if (minBytesPerSecond <= 0 || windowMs <= 0) return;
     const least = (minBytesPerSecond * windowMs) / 1000;
+    const declared = Number(this.request.raw.headers?.['content-length']);
+    // Time spent waiting for a place counts against the time-out as well.
+    let elapsed = Date.now() - this.started;
     this.pace = setInterval(() => {
+      elapsed += windowMs;
       if (arrived(this.request.raw)) return this.stopPace();
-      if (this.bytes < least) this.fail();
+      if (this.bytes < least) return this.fail();
+      // At this pace the declared body would not be in before the time-out: refused now,
+      // rather than holding a place until then.
+      const { timeoutMs } = this.rules;
+      if (timeoutMs > 0 && Number.isFinite(declared) && declared > 0) {
+        const left = timeoutMs - elapsed;
+        const needed = ((declared - this.received) / this.bytes) * windowMs;
+        if (needed > left) return this.fail();
+      }
       this.bytes = 0;
     }, windowMs);
   }

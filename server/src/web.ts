@@ -1,7 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, existsSync, readFileSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { createReadStream, existsSync, fstat, readFileSync, type Stats } from 'node:fs';
 import path from 'node:path';
 
 import { pagePolicy } from './headers';
@@ -193,9 +192,19 @@ export async function webRoutes(
     const upload = UPLOAD_NAME.test(name)
       ? (store.upload(name) ?? store.siteFile(name))
       : undefined;
-    const file = path.join(uploadsDir, name);
-    const info = upload ? await stat(file).catch(() => null) : null;
-    if (!upload || !info) throw new ApiError(404, MESSAGES.notFound);
+    if (!upload) throw new ApiError(404, MESSAGES.notFound);
+    // Opened before any header is set: a file that cannot be read answers in the envelope.
+    const stream = createReadStream(path.join(uploadsDir, name));
+    const info = await new Promise<Stats | null>((resolve) => {
+      stream.once('error', () => resolve(null));
+      stream.once('open', (fd: number) =>
+        fstat(fd, (error, stats) => resolve(!error && stats.isFile() ? stats : null)),
+      );
+    });
+    if (!info) {
+      stream.destroy();
+      throw new ApiError(404, MESSAGES.notFound);
+    }
     return (
       reply
         .header('Content-Type', upload.content_type)
@@ -205,7 +214,7 @@ export async function webRoutes(
         // polyglot passes the magic-byte check).
         .header('Cache-Control', 'private, max-age=31536000, immutable')
         .header('Content-Security-Policy', 'sandbox')
-        .send(createReadStream(file))
+        .send(stream)
     );
   });
 

@@ -1,10 +1,14 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { MESSAGES } from '../src/http';
 import { json, register, startApp, uploadPicture, type Session } from './helpers';
 
 let app: FastifyInstance;
+let dataDir: string;
 let courses: {
   id: number;
   titleUz: string;
@@ -14,7 +18,9 @@ let courses: {
 }[];
 
 before(async () => {
-  ({ app } = await startApp());
+  let config;
+  ({ app, config } = await startApp());
+  dataDir = config.dataDir;
   courses = json(await app.inject({ method: 'GET', url: '/api/v1/courses' })).data;
 });
 after(() => app.close());
@@ -40,6 +46,25 @@ async function enroll(session: Session, courseId: string | number = course('Mobi
 }
 
 describe('enrollments', () => {
+  test('a second open application to the same course answers 409 in the envelope; another course is fine', async () => {
+    const session = await register(app);
+    assert.equal((await enroll(session)).statusCode, 201);
+    const again = await Promise.all([enroll(session), enroll(session)]);
+    for (const response of again) {
+      assert.equal(response.statusCode, 409);
+      assert.deepEqual(json(response), { success: false, error: MESSAGES.alreadyApplied });
+    }
+    assert.equal((await enroll(session, course('Videomontaj').id)).statusCode, 201);
+    const mine = json(await call(session, 'GET', '/api/v1/my/enrollments')).data;
+    assert.equal(mine.length, 2);
+    // The refused ones added no notification either.
+    const notes = json(await call(session, 'GET', '/api/v1/notifications')).data;
+    assert.equal(
+      notes.filter((n: { title: string }) => n.title === 'Arizangiz qabul qilindi').length,
+      2,
+    );
+  });
+
   test('POST answers 201 with a text id; the application appears in /my/enrollments', async () => {
     const session = await register(app);
     const mobilography = course('Mobilografiya');
@@ -275,6 +300,30 @@ describe('payments', () => {
 });
 
 describe('notifications', () => {
+  test('the list answers the newest 100, newest first', async () => {
+    const session = await register(app);
+    const db = new Database(path.join(dataDir, 'academy.sqlite'));
+    const insert = db.prepare(
+      'INSERT INTO notifications (id, user_id, title, body, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+    );
+    // After the welcome notification, so these are the newest.
+    const start = Date.now() + 60_000;
+    for (let i = 0; i < 150; i++) {
+      insert.run(
+        `n-${i}`,
+        session.user.id,
+        `Xabar ${i}`,
+        'Matn',
+        new Date(start + i * 1000).toISOString(),
+      );
+    }
+    db.close();
+    const list = json(await call(session, 'GET', '/api/v1/notifications')).data;
+    assert.equal(list.length, 100);
+    assert.equal(list[0].title, 'Xabar 149');
+    assert.equal(list[98].title, 'Xabar 51');
+  });
+
   test('a new user has a welcome notification; applying and paying add more, newest first', async () => {
     const session = await register(app);
     const first = json(await call(session, 'GET', '/api/v1/notifications')).data;

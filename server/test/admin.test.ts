@@ -492,12 +492,13 @@ describe('the command line itself', () => {
     const student = await register(app);
     const phone = student.user.phoneNumber as string;
     const courses = json(await get(null, '/api/v1/courses')).data;
-    const writes = Array.from({ length: 40 }, () =>
+    // One application per course: a student has one open application to each.
+    const writes = courses.map((course: { id: number }) =>
       app.inject({
         method: 'POST',
         url: '/api/v1/enrollments',
         headers: student.auth,
-        payload: { courseId: String(courses[1].id), preferredTime: 'Tushki (14:00 - 16:00)' },
+        payload: { courseId: String(course.id), preferredTime: 'Tushki (14:00 - 16:00)' },
       }),
     );
     const notes = Array.from({ length: 4 }, (_, i) =>

@@ -4,7 +4,7 @@ import { after, describe, test } from 'node:test';
 
 import { DEFAULTS } from '../src/config';
 import { ApiError, MESSAGES } from '../src/http';
-import { HashQueue } from '../src/limits';
+import { HashQueue } from '../src/login_throttle';
 import { json, startApp, TEST_LIMITS, uniquePhone } from './helpers';
 
 const apps: FastifyInstance[] = [];

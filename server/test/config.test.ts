@@ -23,6 +23,7 @@ describe('limit settings', () => {
       hashQueue: 32,
       jsonBodyKb: 64,
       sessionDays: 30,
+      sessionMaxDays: 90,
       sessionsPerUser: 10,
     });
     assert.equal(config.publicOrigins, null);
@@ -38,6 +39,7 @@ describe('limit settings', () => {
         HASH_CONCURRENCY: '1',
         HASH_QUEUE: '0',
         SESSION_DAYS: '7',
+        SESSION_MAX_DAYS: '60',
         SESSIONS_PER_USER: '2',
         PUBLIC_ORIGINS: 'https://academy.example, http://192.168.1.5:8080',
       },
@@ -52,6 +54,7 @@ describe('limit settings', () => {
       hashConcurrency: 1,
       hashQueue: 0,
       sessionDays: 7,
+      sessionMaxDays: 60,
       sessionsPerUser: 2,
     });
     assert.deepEqual(config.publicOrigins, ['https://academy.example', 'http://192.168.1.5:8080']);

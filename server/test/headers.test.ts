@@ -49,12 +49,11 @@ describe('the web page', () => {
     assert.equal(csp['upgrade-insecure-requests'], undefined, 'the LAN reaches us over http');
   });
 
-  test('may not be framed, sends no referrer and asks for HTTPS', async () => {
+  test('may not be framed and sends no referrer', async () => {
     const response = await app.inject({ url: '/' });
     assert.equal(response.headers['x-frame-options'], 'DENY');
     assert.equal(response.headers['referrer-policy'], 'no-referrer');
     assert.equal(response.headers['x-content-type-options'], 'nosniff');
-    assert.match(String(response.headers['strict-transport-security']), /^max-age=31536000/);
   });
 });
 

@@ -78,6 +78,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
       ratePerMinute: { enrollments: 0, payments: 0, profile: 0, uploads: 0 },
     },
     connections: DEFAULTS.connections,
+    requests: DEFAULTS.requests,
     ...overrides,
   };
 }

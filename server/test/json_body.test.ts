@@ -53,6 +53,33 @@ describe('JSON bodies', () => {
     assert.ok(waited < 2000, `the read waited ${waited.toFixed(0)} ms`);
   });
 
+  test('a body nested far beyond any real one answers 400 in the envelope, unparsed', async () => {
+    // 32 000 deep within 64 KiB: parsing it would take milliseconds of the main thread.
+    const nested = '['.repeat(32_000) + ']'.repeat(32_000);
+    const deep = await post('/api/v1/auth/login', nested);
+    assert.equal(deep.status, 400);
+    assert.deepEqual(await deep.json(), { success: false, error: MESSAGES.badRequest });
+    // Brackets inside texts are not nesting.
+    const flat = JSON.stringify({ phoneNumber: '+998901234567', password: '[{'.repeat(20) });
+    assert.equal((await post('/api/v1/auth/login', flat)).status, 401);
+  });
+
+  test('a body that is not valid UTF-8 answers 400 instead of storing U+FFFD', async () => {
+    const session = await register(app);
+    const body = Buffer.concat([
+      Buffer.from('{"firstName":"Aziz'),
+      Buffer.from([0xc3, 0x28]),
+      Buffer.from('"}'),
+    ]);
+    const response = await fetch(`${url}/api/v1/auth/profile`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
+      body,
+    });
+    assert.equal(response.status, 400);
+    assert.deepEqual(await response.json(), { success: false, error: MESSAGES.badRequest });
+  });
+
   test('the upload keeps its own, larger limit', async () => {
     const session = await register(app);
     const form = multipart([

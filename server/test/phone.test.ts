@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -208,6 +209,17 @@ describe('numbers stored before their one spelling', () => {
     db.prepare(
       "INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES ('h-6', 'user-6', '2026-01-09', '2026-01-09')",
     ).run();
+    // A picture of the row that is removed, and one of a row that stays.
+    for (const [id, user] of [
+      ['removed', 'user-8'],
+      ['kept', 'user-7'],
+    ]) {
+      db.prepare(
+        "INSERT INTO uploads (id, user_id, stored_name, content_type, size, created_at) VALUES (?, ?, ?, 'image/png', 4, '2026-01-09')",
+      ).run(`u-${id}`, user, `${id}.png`);
+      mkdirSync(path.join(dir, 'uploads'), { recursive: true });
+      writeFileSync(path.join(dir, 'uploads', `${id}.png`), 'png!');
+    }
     db.close();
     const run = (...args: string[]) => {
       const out: string[] = [];
@@ -239,6 +251,8 @@ describe('numbers stored before their one spelling', () => {
     assert.equal(merged.code, 0, merged.err);
     const removed = run('phones', 'remove', 'user-8');
     assert.equal(removed.code, 0, removed.err);
+    assert.equal(existsSync(path.join(dir, 'uploads', 'removed.png')), false);
+    assert.equal(existsSync(path.join(dir, 'uploads', 'kept.png')), true);
     assert.deepEqual(phonesOf(dir), {
       'user-0': '998901110001',
       'user-1': '00998901110002',

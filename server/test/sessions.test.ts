@@ -60,6 +60,41 @@ describe('sessions', () => {
     assert.equal((await use(token)).statusCode, 401);
   });
 
+  test('a session ends at its absolute lifetime however often it is used', async () => {
+    const { login, use } = await boot(sessionConfig({ sessionDays: 30, sessionMaxDays: 90 }));
+    const token = await login();
+    for (let day = 29; day < 90; day += 29) {
+      now = now + 29 * DAY;
+      assert.equal((await use(token)).statusCode, 200, `${day} days after the login`);
+    }
+    now += 4 * DAY;
+    const ended = await use(token);
+    assert.equal(ended.statusCode, 401, '91 days after the login, used 4 days ago');
+    assert.deepEqual(json(ended), { success: false, error: MESSAGES.unauthorized });
+    // A new login starts a new lifetime.
+    assert.equal((await use(await login())).statusCode, 200);
+  });
+
+  test('logout ends the calling token only; it answers 401 afterwards and without a token', async () => {
+    const { app, login, use } = await boot(sessionConfig({}));
+    const [phone, laptop] = [await login(), await login()];
+    const logout = (token?: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/logout',
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+      });
+    const done = await logout(phone);
+    assert.equal(done.statusCode, 200);
+    assert.deepEqual(json(done), { success: true, data: null });
+    assert.equal((await use(phone)).statusCode, 401);
+    assert.equal((await use(laptop)).statusCode, 200);
+    for (const again of [await logout(phone), await logout()]) {
+      assert.equal(again.statusCode, 401);
+      assert.deepEqual(json(again), { success: false, error: MESSAGES.unauthorized });
+    }
+  });
+
   test('a user keeps the cap of sessions; the least recently used one ends', async () => {
     const { login, use } = await boot(sessionConfig({ sessionsPerUser: 3 }));
     const [a, b, c] = [await login(), await login(), await login()];
@@ -89,6 +124,9 @@ describe('sessions', () => {
     );
     const recent = new Date(now + 10 * DAY).toISOString();
     for (let i = 0; i < 12; i++) insert.run(`recent-${i}`, userId, recent, recent);
+    // Opened long ago, used lately: past the absolute lifetime.
+    const old = new Date(now - 400 * DAY).toISOString();
+    insert.run('opened-long-ago', userId, old, recent);
     db.close();
 
     now += 31 * DAY;

@@ -8,7 +8,7 @@ import { after, describe, test } from 'node:test';
 
 import { DEFAULTS } from '../src/config';
 import { MESSAGES } from '../src/http';
-import type { WriteLimits } from '../src/quotas';
+import type { WriteLimits } from '../src/write_quotas';
 import { BodyWatch, UPLOAD_GUARD_MESSAGES, type BodyRules } from '../src/upload_guard';
 import { freshDir, multipart, PNG_BYTES, register, startApp, type Session } from './helpers';
 
@@ -192,8 +192,11 @@ describe('slow bodies', () => {
 
 describe('the pace of a body', () => {
   /** A request whose body arrives as the test says, with Node's timers under the test's hand. */
-  function fakeUpload(rules: BodyRules) {
-    const raw = Object.assign(new EventEmitter(), { complete: false });
+  function fakeUpload(rules: BodyRules, declared = 10 * 1024 * KB) {
+    const raw = Object.assign(new EventEmitter(), {
+      complete: false,
+      headers: { 'content-length': String(declared) },
+    });
     const watch = new BodyWatch({ raw } as unknown as FastifyRequest, rules);
     watch.reading();
     const send = (bytes: number) => raw.emit('data', Buffer.alloc(bytes));
@@ -221,15 +224,17 @@ describe('the pace of a body', () => {
   });
 
   const slow: [string, number, number, number][] = [
-    // name, bytes per second sent, seconds until refused (at most), rules' time-out
-    ['1 byte every 10 s is progress but far below the rate', 0.1, 15, 300],
-    ['just below 8 KB/s', 8 * KB - 100, 15, 300],
-    ['above the rate, but slower than the time-out allows', 9 * KB, 300, 300],
+    // name, bytes per second sent, seconds until refused (at most), declared length
+    ['1 byte every 10 s is progress but far below the rate', 0.1, 15, 10 * 1024 * KB],
+    ['just below 8 KB/s', 8 * KB - 100, 15, 10 * 1024 * KB],
+    // 12 KiB/s for 10 MB takes 853 s: no need to hold a place for the 300 s of the time-out.
+    ['above the rate, but too slow for the declared length', 12 * KB, 15, 10 * 1024 * KB],
+    ['above the rate, its length unknown, slower than the time-out allows', 9 * KB, 300, NaN],
   ];
-  for (const [name, perSecond, refusedBy] of slow) {
+  for (const [name, perSecond, refusedBy, declared] of slow) {
     test(`${name}: 408 within ${refusedBy} s`, (t) => {
       t.mock.timers.enable({ apis: ['setTimeout', 'setInterval'] });
-      const { watch, send } = fakeUpload(defaults);
+      const { watch, send } = fakeUpload(defaults, declared);
       let owed = 0;
       let seconds = 0;
       while (!watch.signal.aborted && seconds < 1000) {

@@ -8,15 +8,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 // The app's own ways to Paper's theme and overlays, noting when each is first asked for: the
 // frame's modules (required below, once this list exists) and its first drawing ask for neither.
 const mockEvaluated: string[] = [];
-jest.mock('@/core/widgets/paper_theme_base', () => {
+jest.mock('@/core/paper/paper_theme_base', () => {
   mockEvaluated.push('theme');
-  return jest.requireActual('@/core/widgets/paper_theme_base');
+  return jest.requireActual('@/core/paper/paper_theme_base');
 });
 // The web build's own theme for the parts drawn outside a Paper provider.
-jest.mock('@/core/widgets/paper_theme', () => jest.requireActual('@/core/widgets/paper_theme.web'));
-jest.mock('@/core/widgets/paper_core', () => {
+jest.mock('@/core/paper/paper_theme', () => jest.requireActual('@/core/paper/paper_theme.web'));
+jest.mock('@/core/paper/paper_core', () => {
   mockEvaluated.push('overlays');
-  return jest.requireActual('@/core/widgets/paper_core');
+  return jest.requireActual('@/core/paper/paper_core');
 });
 
 /** Names the primary colour of the Paper theme it is drawn in. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { PortalHost } from '@/core/widgets/paper_portal';
+import { PortalHost } from '@/core/paper/paper_portal';
 
 /**
  * On web only Paper's portal host is drawn around the app, for the portals declared outside a

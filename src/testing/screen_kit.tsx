@@ -2,7 +2,8 @@
 // stores, fakes of the public reads, the gallery and the link launcher, and rendering inside a
 // provider container built from them with the app's own providers and hosts.
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render, userEvent } from '@testing-library/react-native';
+import BottomSheet from '@gorhom/bottom-sheet';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import type { ReactElement } from 'react';
@@ -251,5 +252,35 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
     launcher,
     picker,
     container,
+  };
+}
+
+/**
+ * The heights of the sheet on the screen, as fractions of the screen's height ("88%"): where it
+ * opens and the range it can be dragged in, as the sheet library was told; and `dragToLowest`,
+ * which moves it to its lowest height as a drag does, telling whether the sheet then closed.
+ */
+export function shownSheetHeights() {
+  const sheets = screen.UNSAFE_getAllByType(BottomSheet);
+  const sheet = sheets[sheets.length - 1];
+  const props = sheet.props as {
+    snapPoints?: string[];
+    index?: number;
+    onChange?: (index: number) => void;
+  };
+  const points = props.snapPoints ?? [];
+  return {
+    opensAt: points[props.index ?? 0],
+    lowest: points[0],
+    highest: points[points.length - 1],
+    dragToLowest(): boolean {
+      const close = jest.spyOn(BottomSheet.prototype, 'close');
+      try {
+        act(() => props.onChange?.(0));
+        return close.mock.calls.length > 0;
+      } finally {
+        close.mockRestore();
+      }
+    },
   };
 }

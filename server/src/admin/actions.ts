@@ -451,6 +451,12 @@ export class AdminActions {
       );
       const removed = clash.users.find((user) => user.id === userId)!;
       const summary = this.s.userSummary.get(userId) as Record<string, unknown>;
+      // Their rows go with the account; the caller removes the files once it is committed.
+      const files = (
+        this.db.prepare('SELECT stored_name FROM uploads WHERE user_id = ?').all(userId) as {
+          stored_name: string;
+        }[]
+      ).map((row) => row.stored_name);
       this.s.deleteUser.run(userId);
       const left = clash.users.filter((user) => user.id !== userId);
       const rewritten = left.length === 1 ? left[0].id : null;
@@ -463,11 +469,12 @@ export class AdminActions {
           name: `${summary.first_name as string} ${summary.last_name as string}`.trim(),
           enrollments: summary.enrollments,
           payments: summary.payments,
+          uploads: files.length,
         },
         left: left.map((user) => user.id),
         rewritten,
       };
-      return { result: detail, detail };
+      return { result: { ...detail, files }, detail };
     });
   }
 

@@ -312,6 +312,17 @@ const COMMANDS: Command[] = [
     options: [],
     run: (actions, [userId], _values, io) => {
       const done = actions.removePhoneRow(userId);
+      // The account's pictures would otherwise stay on disk for good.
+      const uploads = path.join(dataDirOf(io), 'uploads');
+      for (const name of done.files) {
+        if (/^[A-Za-z0-9_-]+\.[a-z]+$/.test(name)) {
+          try {
+            unlinkSync(path.join(uploads, name));
+          } catch {
+            // already gone
+          }
+        }
+      }
       io.out(
         `Removed ${done.removed.id} ("${done.removed.storedAs}") of ${done.phone}` +
           (done.rewritten ? `; ${done.rewritten} is now ${done.phone}.` : '.'),

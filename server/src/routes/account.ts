@@ -37,21 +37,27 @@ export function accountRoutes(app: FastifyInstance, store: Store) {
       const course = Number.isSafeInteger(id) ? store.course(id) : undefined;
       if (!course) throw new ApiError(404, MESSAGES.courseNotFound);
       const trimmedAddress = address?.trim() ? address.trim() : null;
-      const enrollment = store.db.transaction(() => {
-        const created = store.createEnrollment({
-          user_id: user.id,
-          course_id: course.id,
-          preferred_time: preferredTime,
-          applicant_age: applicantAge ?? null,
-          address: trimmedAddress,
-        });
-        store.addNotification(
-          user.id,
-          'Arizangiz qabul qilindi',
-          `"${course.title_uz}" kursiga arizangiz qabul qilindi. Kursga biriktirilishingiz uchun to'lov chekini yuklang.`,
-        );
-        return created;
-      })();
+      // Immediate: the check and the insert under one write lock, so a double tap makes one.
+      const enrollment = store.db
+        .transaction(() => {
+          if (store.hasOpenEnrollment(user.id, course.id)) {
+            throw new ApiError(409, MESSAGES.alreadyApplied);
+          }
+          const created = store.createEnrollment({
+            user_id: user.id,
+            course_id: course.id,
+            preferred_time: preferredTime,
+            applicant_age: applicantAge ?? null,
+            address: trimmedAddress,
+          });
+          store.addNotification(
+            user.id,
+            'Arizangiz qabul qilindi',
+            `"${course.title_uz}" kursiga arizangiz qabul qilindi. Kursga biriktirilishingiz uchun to'lov chekini yuklang.`,
+          );
+          return created;
+        })
+        .immediate();
       return reply.status(201).send(ok(enrollmentView(enrollment, urlResolver(request))));
     },
   );

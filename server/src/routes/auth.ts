@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { currentUser, openSession, requireUser } from '../auth';
+import { closeSession, currentUser, openSession, requireUser } from '../auth';
 import type { LimitSettings } from '../config';
 import { ownAvatarPath } from '../avatars';
 import { ApiError, MESSAGES, ok } from '../http';
@@ -10,7 +10,7 @@ import {
   registrationRateLimit,
   type Clock,
   type HashQueue,
-} from '../limits';
+} from '../login_throttle';
 import { normalizePhone } from '../phone';
 import { storedInAnotherSpelling } from '../phone_rows';
 import { loginBody, profileBody, registerBody } from '../schemas';
@@ -127,6 +127,12 @@ export async function authRoutes(app: FastifyInstance, store: Store, options: Au
       return ok({ token, user: userView(user, urlResolver(request)) });
     },
   );
+
+  // Only the calling token ends: the student's other devices stay signed in.
+  app.post('/auth/logout', { onRequest: requireUser(store) }, async (request) => {
+    closeSession(store, request);
+    return ok(null);
+  });
 
   app.patch<{ Body: ProfileBody }>(
     '/auth/profile',

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { Text } from 'react-native';
 
+import type { ApiClient } from '@/core/network/api_client';
 import type { JsonObject } from '@/core/network/api_types';
 import { StorageService, type KeyValueStore } from '@/core/storage/storage_service';
 import {
@@ -118,7 +119,13 @@ describe('restore', () => {
     expect(notifier.state.isSignedIn).toBe(true);
     expect(notifier.state.token).toBe('tok-1');
     expect(notifier.state.user?.fullName).toBe('Aziz Karimov');
-    expect(log).toEqual(['credentials.getItem(auth_token)', 'preferences.getItem(auth_user)']);
+    // The storage's first look (a token has its user) and the restore's own reads: nothing written.
+    expect(log).toEqual([
+      'credentials.getItem(auth_token)',
+      'preferences.getItem(auth_user)',
+      'credentials.getItem(auth_token)',
+      'preferences.getItem(auth_user)',
+    ]);
   });
 
   test.each([
@@ -255,6 +262,69 @@ describe('setSession, logout, updateUser', () => {
     await expect(notifier.logout()).rejects.toThrow('credentials removeItem failed');
     expect(notifier.state).toBe(before);
     expect(notifier.state.isSignedIn).toBe(true);
+  });
+
+  describe('logout ends the token on the backend, without waiting on it', () => {
+    async function signedInWith(endSession: (token: string) => Promise<unknown>) {
+      const context = setUp();
+      const notifier = new AuthNotifier(context.storage, endSession);
+      await notifier.restored;
+      await notifier.setSession('tok-9', aziz);
+      context.log.length = 0;
+      return { ...context, notifier };
+    }
+
+    test.each<[string, () => Promise<unknown>]>([
+      ['never answers', () => new Promise(() => {})],
+      ['fails (no route, no network)', () => Promise.reject(new Error('404'))],
+      [
+        'throws at once',
+        () => {
+          throw new Error('no fetch');
+        },
+      ],
+    ])('when the backend %s, the logout still signs out', async (_name, answer) => {
+      const calls: { token: string; stored: string[] }[] = [];
+      const { notifier, log } = await signedInWith((token) => {
+        calls.push({ token, stored: [...log] });
+        return answer();
+      });
+      await notifier.logout();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(shape(notifier.state)).toEqual(shape(AuthState.signedOut()));
+      // Sent once, with the token the session held, after both entries were removed.
+      expect(calls).toEqual([
+        {
+          token: 'tok-9',
+          stored: ['credentials.removeItem(auth_token)', 'preferences.removeItem(auth_user)'],
+        },
+      ]);
+    });
+
+    test('a logout that fails in storage keeps the session and ends no token', async () => {
+      const endSession = jest.fn(() => Promise.resolve());
+      const { notifier, credentials } = await signedInWith(endSession);
+      credentials.failing.add('removeItem');
+      await expect(notifier.logout()).rejects.toThrow('credentials removeItem failed');
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(notifier.state.isSignedIn).toBe(true);
+      expect(endSession).not.toHaveBeenCalled();
+    });
+
+    test("the shared notifier ends the token through the app's API client", async () => {
+      const { storage } = setUp();
+      const endSession = jest.fn(() => Promise.resolve());
+      const container = new ProviderContainer([
+        overrideWith(storageServiceProvider, storage),
+        overrideWith(apiClientProvider, { endSession } as unknown as ApiClient),
+      ]);
+      const notifier = container.read(authProvider);
+      await notifier.restored;
+      await notifier.setSession('tok-10', aziz);
+      await notifier.logout();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(endSession).toHaveBeenCalledWith('tok-10');
+    });
   });
 
   test('updateUser stores the new user and keeps the token', async () => {

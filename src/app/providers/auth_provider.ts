@@ -49,9 +49,12 @@ export class AuthNotifier {
    */
   readonly restored: Promise<void>;
   private readonly _storage: StorageService;
+  private readonly _endSession?: (token: string) => Promise<unknown>;
 
-  constructor(storage: StorageService) {
+  /** `endSession` asks the backend to end a token at logout; it is not waited on. */
+  constructor(storage: StorageService, endSession?: (token: string) => Promise<unknown>) {
     this._storage = storage;
+    this._endSession = endSession;
     this.store = createStore<AuthState>()(() => AuthState.restoring());
     this.restored = this._restore();
   }
@@ -95,9 +98,18 @@ export class AuthNotifier {
   }
 
   async logout(): Promise<void> {
+    const token = this.state.token;
     await this._storage.clearToken();
     await this._storage.clearUser();
     this._setState(AuthState.signedOut());
+    // The token is ended on the backend as well, so a copy of it stops working; the logout
+    // neither waits for that nor fails with it (a backend without the route, no network).
+    const endSession = this._endSession;
+    if (token && endSession) {
+      Promise.resolve()
+        .then(() => endSession(token))
+        .catch(() => {});
+    }
   }
 
   async updateUser(userObject: JsonObject): Promise<void> {
@@ -116,7 +128,9 @@ export const apiClientProvider = provider(
 );
 
 export const authProvider = provider('auth', (c) => {
-  const notifier = new AuthNotifier(c.read(storageServiceProvider));
+  const notifier = new AuthNotifier(c.read(storageServiceProvider), (token) =>
+    c.read(apiClientProvider).endSession(token),
+  );
   dropResultsOnUserChange(notifier, c);
   return notifier;
 });

@@ -4,32 +4,21 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DialogHost, DialogPage } from '@/core/overlays/dialog_host';
 import { AppIcon } from '@/core/widgets/icons';
-import {
-  CourseDetailScreen,
-  CoursesScreen,
-  HomeScreen,
-  LoginScreen,
-  NewsScreen,
-  NotificationsScreen,
-  OnboardingScreen,
-  PaymentUploadScreen,
-  ProfileScreen,
-  SplashScreen,
-} from './screens';
+import { screens } from './screens';
 import { AppColors } from '@/app/theme/app_theme';
 import { toolkitTexts } from '@/app/localization/app_localizations';
 import { ScaffoldWithBottomNavBar } from './bottom_nav_bar';
 import { locations } from './locations';
 import { go, useLocation, useTabOpening } from './navigation';
+import { pageEntries, type PageEntry } from './page_table';
 import {
   INITIAL_LOCATION,
   linking,
-  paymentUploadArgs,
   routePaths,
   type RootParamList,
   type ShellParamList,
@@ -51,7 +40,7 @@ function shellLocation(state: { index: number; routes: { name: string }[] }): st
 }
 
 /** A tab page that is created anew at each push of its location. */
-function tabPage(tab: keyof ShellParamList, Page: () => ReactNode) {
+function tabPage(tab: keyof ShellParamList, Page: ComponentType) {
   return function TabPage() {
     const opening = useTabOpening(tab);
     return (
@@ -62,10 +51,29 @@ function tabPage(tab: keyof ShellParamList, Page: () => ReactNode) {
   };
 }
 
-const HomeTab = tabPage('Home', HomeScreen);
-const CoursesTab = tabPage('Courses', CoursesScreen);
-const NewsTab = tabPage('News', NewsScreen);
-const ProfileTab = tabPage('Profile', ProfileScreen);
+/** A page of the root stack: its screen, handed the props its route's params give. */
+function stackPage(Page: ComponentType<object>, props: PageEntry['props']) {
+  if (!props) return Page;
+  return function StackPage({ route }: NativeStackScreenProps<RootParamList>) {
+    return createElement(Page, props(route.params));
+  };
+}
+
+const pagesOf = (navigator: PageEntry['navigator']) =>
+  pageEntries().filter(([, entry]) => entry.navigator === navigator);
+
+// Built once: a navigator's screen keeps its component from one drawing to the next.
+const tabPages = pagesOf('shell').map(
+  ([name]) =>
+    [name as keyof ShellParamList, tabPage(name as keyof ShellParamList, screens[name])] as const,
+);
+const stackPages = pagesOf('root').map(
+  ([name, entry]) =>
+    [
+      name as Exclude<keyof RootParamList, 'Shell' | 'NotFound'>,
+      stackPage(screens[name], entry.props),
+    ] as const,
+);
 
 function ShellNavigator() {
   return (
@@ -82,21 +90,11 @@ function ShellNavigator() {
       tabBar={() => null}
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: AppColors.background } }}
     >
-      <ShellTabs.Screen name="Home" component={HomeTab} />
-      <ShellTabs.Screen name="Courses" component={CoursesTab} />
-      <ShellTabs.Screen name="News" component={NewsTab} />
-      <ShellTabs.Screen name="Profile" component={ProfileTab} />
+      {tabPages.map(([name, page]) => (
+        <ShellTabs.Screen key={name} name={name} component={page} />
+      ))}
     </ShellTabs.Navigator>
   );
-}
-
-function CourseDetailRoute({ route }: NativeStackScreenProps<RootParamList, 'CourseDetail'>) {
-  return <CourseDetailScreen courseId={route.params.id} />;
-}
-
-function PaymentUploadRoute({ route }: NativeStackScreenProps<RootParamList, 'PaymentUpload'>) {
-  const { enrollmentId, amount } = paymentUploadArgs(route.params);
-  return <PaymentUploadScreen enrollmentId={enrollmentId} amount={amount} />;
 }
 
 /** The router's page for a location that matches no route. */
@@ -129,12 +127,9 @@ function RootNavigator() {
         contentStyle: { backgroundColor: AppColors.background },
       }}
     >
-      <RootStack.Screen name="Splash" component={SplashScreen} />
-      <RootStack.Screen name="Onboarding" component={OnboardingScreen} />
-      <RootStack.Screen name="Login" component={LoginScreen} />
-      <RootStack.Screen name="CourseDetail" component={CourseDetailRoute} />
-      <RootStack.Screen name="PaymentUpload" component={PaymentUploadRoute} />
-      <RootStack.Screen name="Notifications" component={NotificationsScreen} />
+      {stackPages.map(([name, page]) => (
+        <RootStack.Screen key={name} name={name} component={page} />
+      ))}
       <RootStack.Screen name="Shell" component={ShellNavigator} />
       <RootStack.Screen name="NotFound" component={NotFoundScreen} />
     </RootStack.Navigator>

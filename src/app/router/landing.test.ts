@@ -16,21 +16,15 @@ test.each([
 });
 
 test('every page loaded on demand is found by its route name, so it can start loading early', () => {
-  const screens = require('./screens.web') as Record<string, { preload?: () => void }>;
-  const { routePaths } = require('./routes') as typeof import('./routes');
-  const onDemand = Object.keys(routePaths).filter(
-    (route) => typeof screens[`${route}Screen`]?.preload === 'function',
-  );
-  expect(onDemand.sort()).toEqual(
-    [
-      'CourseDetail',
-      'Courses',
-      'Home',
-      'Login',
-      'News',
-      'Notifications',
-      'PaymentUpload',
-      'Profile',
-    ].sort(),
-  );
+  const { screens } = require('./screens.web') as {
+    screens: Record<string, { preload?: () => void }>;
+  };
+  const { pageEntries } = require('./page_table') as typeof import('./page_table');
+  const preloads = (name: string) => typeof screens[name]?.preload === 'function';
+  for (const [name, entry] of pageEntries()) {
+    // The pages of the shell's own bundle have nothing to load.
+    expect([name, preloads(name)]).toEqual([name, entry.web !== 'shell']);
+  }
+  expect(['Home', 'CourseDetail', 'Login'].every(preloads)).toBe(true);
+  expect(['Splash', 'Onboarding'].some(preloads)).toBe(false);
 });

@@ -3,7 +3,7 @@ import { getStateFromPath } from '@react-navigation/native';
 import { homePictureDefaults, onboardingImageUrl } from '@/core/config/deployment';
 import { linking, type RootParamList, type ShellParamList } from './routes';
 // The web route table itself (its lazy pages), named in full so the type check reads it too.
-import * as screens from './screens.web';
+import { screens } from './screens.web';
 
 type RouteName = keyof RootParamList | keyof ShellParamList;
 
@@ -33,11 +33,8 @@ export function landingRoute(path: string): RouteName | undefined {
 export function preloadLandingPage(): void {
   const name = landingRoute(window.location.pathname + window.location.search);
   if (!name) return;
-  // Each route's page is exported as `<Route>Screen`; those loaded on demand can preload.
-  const page: Partial<{ preload(): void }> | undefined = (
-    screens as Record<string, Partial<{ preload(): void }> | undefined>
-  )[`${name}Screen`];
-  page?.preload?.();
+  // The pages loaded on demand can preload.
+  (screens as Partial<Record<RouteName, Partial<{ preload(): void }>>>)[name]?.preload?.();
   const picture = pictureOf[name]?.();
   if (picture) {
     const image = new Image();

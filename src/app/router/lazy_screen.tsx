@@ -17,6 +17,7 @@ import { afterFirstFrame, isAppDrawn } from '@/core/platform/first_frame';
 import { useFirstFrameTakeover } from '@/core/platform/first_frame_takeover';
 import { AppIcon } from '@/core/widgets/icons';
 import { popOrHome } from './navigation';
+import type { RouteBack } from './page_table';
 
 export const routeLoadTexts = {
   failed: "Sahifani yuklab bo'lmadi. Internetni tekshiring.",
@@ -29,7 +30,7 @@ function RouteFallback() {
 }
 
 /** The back control a full-screen page has in its top bar: the standard or the rounded arrow. */
-export type RouteBack = 'standard' | 'ios';
+export type { RouteBack };
 
 class RouteBoundary extends Component<
   { onRetry: () => void; back?: RouteBack; children: ReactNode },

@@ -2,39 +2,29 @@ import type { LinkingOptions, NavigatorScreenParams } from '@react-navigation/na
 
 import { deployment } from '@/core/config/deployment';
 import { locations } from './locations';
+import {
+  pageEntries,
+  paymentUploadArgs,
+  type PageEntry,
+  type PageName,
+  type PagesOf,
+  type ParamsOf,
+  type PaymentUploadExtra,
+  type pageTable,
+} from './page_table';
 
-/** Screens of the root navigator; the shell holds the four tab pages. */
-export type RootParamList = {
-  Splash: undefined;
-  Onboarding: undefined;
-  Login: undefined;
-  CourseDetail: { id: string };
-  PaymentUpload: { enrollmentId?: string; amount?: number | string } | undefined;
-  Notifications: undefined;
+/** Screens of the root navigator: its pages, the shell that holds the tab pages, not-found. */
+export type RootParamList = { [K in PagesOf<'root'>]: ParamsOf<K> } & {
   Shell: NavigatorScreenParams<ShellParamList> | undefined;
   NotFound: { path?: string[] | string } | undefined;
 };
 
-export type ShellParamList = {
-  Home: undefined;
-  Courses: undefined;
-  News: undefined;
-  Profile: undefined;
-};
+export type ShellParamList = { [K in PagesOf<'shell'>]: ParamsOf<K> };
 
 /** Locations of the route table, in its order; the tab pages sit inside the shell. */
-export const routePaths = {
-  Splash: 'splash',
-  Onboarding: 'onboarding',
-  Login: 'auth/login',
-  CourseDetail: 'course-detail/:id',
-  PaymentUpload: 'payment-upload',
-  Notifications: 'notifications',
-  Home: 'home',
-  Courses: 'courses',
-  News: 'news',
-  Profile: 'profile',
-} as const;
+export const routePaths = Object.fromEntries(
+  pageEntries().map(([name, entry]) => [name, entry.path]),
+) as { [K in PageName]: (typeof pageTable)[K]['path'] };
 
 export const INITIAL_LOCATION = locations.onboarding();
 
@@ -57,53 +47,25 @@ export const linking: LinkingOptions<RootParamList> = {
   prefixes: linkPrefixes(deployment.webOrigin),
   config: {
     screens: {
-      Splash: routePaths.Splash,
-      Onboarding: routePaths.Onboarding,
-      Login: routePaths.Login,
-      CourseDetail: {
-        path: routePaths.CourseDetail,
-        // A course id is text as the route holds it, even when it looks like a number.
-        parse: { id: (id: string) => id },
-      },
-      PaymentUpload: routePaths.PaymentUpload,
-      Notifications: routePaths.Notifications,
-      Shell: {
-        screens: {
-          Home: routePaths.Home,
-          Courses: routePaths.Courses,
-          News: routePaths.News,
-          Profile: routePaths.Profile,
-        },
-      },
+      ...screensOf('root'),
+      Shell: { screens: screensOf('shell') },
       NotFound: '*',
     },
   },
 };
 
+/** The linking entries of one navigator's pages. */
+function screensOf(navigator: 'root' | 'shell') {
+  const screens: Record<string, string | { path: string; parse: PageEntry['parse'] }> = {};
+  for (const [name, entry] of pageEntries()) {
+    if (entry.navigator !== navigator) continue;
+    screens[name] = entry.parse ? { path: entry.path, parse: entry.parse } : entry.path;
+  }
+  return screens;
+}
+
 /** The course page's location; kept beside the route table for its tests. */
 export const courseDetailLocation = locations.courseDetail;
 
-export type PaymentUploadArgs = { enrollmentId?: string; amount?: number };
-
-/**
- * The extra value of /payment-upload: "enrollmentId" as text and "amount" as a number, each
- * absent when the map or the key is missing. After a web reload the values come back from the
- * query as text, so a numeric text is read as its number.
- */
-export function paymentUploadArgs(extra: unknown): PaymentUploadArgs {
-  if (extra === null || typeof extra !== 'object' || Array.isArray(extra)) return {};
-  const map = extra as Record<string, unknown>;
-  const args: PaymentUploadArgs = {};
-  if (typeof map.enrollmentId === 'string') args.enrollmentId = map.enrollmentId;
-  const amount = map.amount;
-  if (typeof amount === 'number' && Number.isFinite(amount)) {
-    args.amount = amount;
-  } else if (
-    typeof amount === 'string' &&
-    amount.trim() !== '' &&
-    Number.isFinite(Number(amount))
-  ) {
-    args.amount = Number(amount);
-  }
-  return args;
-}
+export type PaymentUploadArgs = PaymentUploadExtra;
+export { paymentUploadArgs };

@@ -1,12 +1,9 @@
-// The pages of the route table. Phone builds are one bundle and import them directly; the web
-// build loads each on demand (screens.web.tsx).
-export { CourseDetailScreen } from '@/features/courses/presentation/course_detail_screen';
-export { CoursesScreen } from '@/features/courses/presentation/courses_screen';
-export { HomeScreen } from '@/features/home/presentation/home_screen';
-export { LoginScreen } from '@/features/auth/presentation/login_screen';
-export { NewsScreen } from '@/features/news/presentation/news_screen';
-export { NotificationsScreen } from '@/features/notifications/presentation/notifications_screen';
-export { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
-export { PaymentUploadScreen } from '@/features/payment/presentation/payment_upload_screen';
-export { ProfileScreen } from '@/features/profile/presentation/profile_screen';
-export { SplashScreen } from '@/features/splash/presentation/splash_screen';
+// The pages of the route table (page_table.ts) on phones: their one bundle holds every page, so
+// each is taken from it at once. The web build loads each on demand (screens.web.ts).
+import type { ComponentType } from 'react';
+
+import { pageEntries, type PageName } from './page_table';
+
+export const screens = Object.fromEntries(
+  pageEntries().map(([name, entry]) => [name, entry.screen() as ComponentType<object>]),
+) as Record<PageName, ComponentType<object>>;

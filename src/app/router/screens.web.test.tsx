@@ -14,10 +14,10 @@ jest.mock('@/features/splash/presentation/splash_screen', () => {
 });
 
 test('the start and welcome pages come with the route table but run only when first drawn', () => {
-  const screens = jest.requireActual<typeof import('./screens.web')>('./screens.web');
+  const { screens } = jest.requireActual<typeof import('./screens.web')>('./screens.web');
   expect(mockEvaluated).toEqual([]);
 
-  render(<screens.OnboardingScreen />);
+  render(<screens.Onboarding />);
   expect(screen.getByText('Boshlash')).toBeTruthy();
   expect(mockEvaluated).toEqual(['onboarding']);
 });

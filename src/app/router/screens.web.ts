@@ -1,15 +1,15 @@
-// On web each page is its own chunk, loaded when its route is first shown, so the first load
+// The pages of the route table (page_table.ts) on web. Each page is its own chunk, loaded when its route is first shown, so the first load
 // carries only the shell and the page asked for. The start and welcome pages, where a first visit
 // lands, come with the shell itself: they draw without waiting for a second chunk. A page that
 // uses the query layer or Paper's later controls loads their chunks alongside its own, so it draws
 // with everything it needs at once.
-/* eslint-disable @typescript-eslint/no-require-imports -- the landing pages, evaluated on first drawing */
 import { createElement, type ComponentType } from 'react';
 
 import { loadQueryLayer } from '@/core/query/query_client';
 import { loadPaperControls } from '@/core/widgets/paper_controls';
-import { PaperTheme } from '@/core/widgets/paper_theme';
+import { PaperTheme } from '@/core/paper/paper_theme';
 import { lazyScreen, type RouteBack } from './lazy_screen';
+import { pageEntries, type PageName, type SharedChunk } from './page_table';
 
 /**
  * A page of the shell's own bundle whose module runs when the page is first drawn, not with the
@@ -25,19 +25,6 @@ function inShell<P extends object>(load: () => ComponentType<P>): ComponentType<
   }
   return InShell;
 }
-
-export const OnboardingScreen = inShell(
-  () =>
-    (
-      require('@/features/onboarding/presentation/onboarding_screen') as typeof import('@/features/onboarding/presentation/onboarding_screen')
-    ).OnboardingScreen,
-);
-export const SplashScreen = inShell(
-  () =>
-    (
-      require('@/features/splash/presentation/splash_screen') as typeof import('@/features/splash/presentation/splash_screen')
-    ).SplashScreen,
-);
 
 /** A page inside Paper's theme, which the app's frame does not give it on web (paper_root). */
 function themed<P extends object>(screen: ComponentType<P>): ComponentType<P> {
@@ -62,52 +49,24 @@ function page<P extends object>(
   );
 }
 
-const queries = loadQueryLayer;
-const controls = loadPaperControls;
+// The loaders of the shared chunks a page's entry names.
+const sharedChunks: Record<SharedChunk, () => Promise<unknown>> = {
+  query_layer: loadQueryLayer,
+  paper_control_set: loadPaperControls,
+};
 
-export const CourseDetailScreen = page(
-  () =>
-    import('@/features/courses/presentation/course_detail_screen').then(
-      (m) => m.CourseDetailScreen,
-    ),
-  [queries, controls],
-  'standard',
-);
-export const CoursesScreen = page(
-  () => import('@/features/courses/presentation/courses_screen').then((m) => m.CoursesScreen),
-  [queries],
-);
-export const HomeScreen = page(
-  () => import('@/features/home/presentation/home_screen').then((m) => m.HomeScreen),
-  [],
-);
-export const LoginScreen = page(
-  () => import('@/features/auth/presentation/login_screen').then((m) => m.LoginScreen),
-  [queries],
-  // The page itself has no top bar; its failure view still needs a way back.
-  'ios',
-);
-export const NewsScreen = page(
-  () => import('@/features/news/presentation/news_screen').then((m) => m.NewsScreen),
-  [queries],
-);
-export const NotificationsScreen = page(
-  () =>
-    import('@/features/notifications/presentation/notifications_screen').then(
-      (m) => m.NotificationsScreen,
-    ),
-  [queries],
-  'ios',
-);
-export const PaymentUploadScreen = page(
-  () =>
-    import('@/features/payment/presentation/payment_upload_screen').then(
-      (m) => m.PaymentUploadScreen,
-    ),
-  [queries],
-  'ios',
-);
-export const ProfileScreen = page(
-  () => import('@/features/profile/presentation/profile_screen').then((m) => m.ProfileScreen),
-  [queries, controls],
-);
+export const screens = Object.fromEntries(
+  pageEntries().map(([name, entry]) => {
+    const load = entry.screen as () => ComponentType<object> | Promise<ComponentType<object>>;
+    if (entry.web === 'shell') return [name, inShell(load as () => ComponentType<object>)];
+    const [, ...shared] = entry.web.chunks;
+    return [
+      name,
+      page(
+        () => Promise.resolve(load()),
+        shared.map((chunk) => sharedChunks[chunk]),
+        entry.web.back,
+      ),
+    ];
+  }),
+) as Record<PageName, ComponentType<object> & Partial<{ preload(): void }>>;

@@ -3,7 +3,7 @@ import { Appearance, StyleSheet } from 'react-native';
 import { Card, PaperProvider } from 'react-native-paper';
 
 import { AppCard } from '@/core/widgets/app_card';
-import { AppColors, AppTheme, argbToCss, withOpacity } from './app_theme';
+import { AppColors, AppTheme, SignalArgb, TileArgb, argbToCss, withOpacity } from './app_theme';
 
 describe('palette and theme', () => {
   test('roles carry their values', () => {
@@ -22,6 +22,40 @@ describe('palette and theme', () => {
     });
     expect(argbToCss(0x80ff4d67)).toBe('#FF4D6780');
     expect(withOpacity(AppColors.danger, 0.12)).toBe('#FF4D671F');
+  });
+
+  test("Paper's roles follow the palette, so a palette change reaches Paper's controls", () => {
+    const colors = AppTheme.darkTheme.paper.colors;
+    expect({
+      primary: colors.primary,
+      onPrimary: colors.onPrimary,
+      secondary: colors.secondary,
+      error: colors.error,
+      surface: colors.surface,
+      onSurface: colors.onSurface,
+      onBackground: colors.onBackground,
+    }).toEqual({
+      primary: AppColors.accent,
+      onPrimary: AppColors.background,
+      secondary: AppColors.secondaryAccent,
+      error: AppColors.danger,
+      surface: AppColors.surface,
+      onSurface: AppColors.text,
+      onBackground: AppColors.text,
+    });
+  });
+
+  test('the colours outside the palette carry their values', () => {
+    expect(Object.values(TileArgb).map(argbToCss)).toEqual([
+      '#3E8BFF',
+      '#FF9F43',
+      '#FF5252',
+      '#00BEC4',
+      '#E1306C',
+      '#10AC84',
+    ]);
+    expect(argbToCss(SignalArgb.red)).toBe('#FF5252');
+    expect(argbToCss(SignalArgb.amber)).toBe('#FFC107');
   });
 
   test('the dark theme maps onto the Material and navigation themes', () => {

@@ -31,7 +31,33 @@ export const PaletteArgb = {
 
 export type PaletteRole = keyof typeof PaletteArgb;
 
-/** The palette by role, ready for styles. The only set of colours the app uses. */
+/** The colour-scheme values that are no palette role: Paper's background and the text on red and lime. */
+export const SchemeArgb = {
+  background: 0xff121212,
+  onSecondary: 0xff000000,
+  onError: 0xff000000,
+} as const;
+
+/** The home page's category tiles, one colour each, in the tiles' order. */
+export const TileArgb = {
+  computerLiteracy: 0xff3e8bff,
+  mobilography: 0xffff9f43,
+  videoEditing: 0xffff5252,
+  blogging: 0xff00bec4,
+  instagram: 0xffe1306c,
+  smm: 0xff10ac84,
+} as const;
+
+/** The two signal colours outside the palette: the target banner's red and the rating star's amber. */
+export const SignalArgb = {
+  red: 0xffff5252,
+  amber: 0xffffc107,
+} as const;
+
+/**
+ * The palette by role, ready for styles. Screens colour by these roles; the few colours outside
+ * the palette are the named sets above.
+ */
 export const AppColors: Readonly<Record<PaletteRole, string>> = Object.freeze(
   Object.fromEntries(
     Object.entries(PaletteArgb).map(([role, argb]) => [role, argbToCss(argb)]),
@@ -96,7 +122,7 @@ export interface AcademyTheme {
  */
 function paperTheme(c: Readonly<Record<PaletteRole, string>>): MD3Theme {
   const { MD3DarkTheme } =
-    require('@/core/widgets/paper_theme_base') as typeof import('@/core/widgets/paper_theme_base');
+    require('@/core/paper/paper_theme_base') as typeof import('@/core/paper/paper_theme_base');
   return {
     ...MD3DarkTheme,
     dark: true,
@@ -105,22 +131,22 @@ function paperTheme(c: Readonly<Record<PaletteRole, string>>): MD3Theme {
     roundness: 6,
     colors: {
       ...MD3DarkTheme.colors,
-      primary: argbToCss(0xffd7ff00),
-      onPrimary: argbToCss(0xff041426),
+      primary: c.accent,
+      onPrimary: c.background,
       primaryContainer: withOpacity(c.accent, 0.16),
       onPrimaryContainer: c.accent,
-      secondary: argbToCss(0xffb9dd00),
-      onSecondary: '#000000',
+      secondary: c.secondaryAccent,
+      onSecondary: argbToCss(SchemeArgb.onSecondary),
       secondaryContainer: withOpacity(c.accent, 0.16),
       onSecondaryContainer: c.accent,
-      error: argbToCss(0xffff4d67),
-      onError: '#000000',
-      surface: argbToCss(0xff082039),
-      onSurface: '#FFFFFF',
+      error: c.danger,
+      onError: argbToCss(SchemeArgb.onError),
+      surface: c.surface,
+      onSurface: c.text,
       surfaceVariant: c.surface,
       onSurfaceVariant: c.mutedText,
-      background: argbToCss(0xff121212),
-      onBackground: '#FFFFFF',
+      background: argbToCss(SchemeArgb.background),
+      onBackground: c.text,
       outline: c.cardBorder,
       outlineVariant: c.cardBorder,
       inverseSurface: c.raisedSurface,

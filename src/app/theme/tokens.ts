@@ -1,5 +1,5 @@
-// Spacing, corner radii and type sizes shared by every page, beside the palette, so that a screen
-// file holds layout rather than numbers.
+// The spacing, corner radii and type sizes that pages share, beside the palette. Type sizes are
+// taken from `fontSize`; a one-off gap or box size may still be written as a number where it is used.
 
 export const spacing = {
   xxs: 2,
@@ -29,7 +29,9 @@ export const fontSize = {
   bodyLarge: 15,
   label: 16,
   title: 18,
+  titleLarge: 20,
   headline: 22,
+  displaySmall: 26,
   display: 28,
 } as const;
 

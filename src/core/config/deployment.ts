@@ -54,7 +54,8 @@ export const deployment = {
   mainPhone: setting(process.env.EXPO_PUBLIC_MAIN_PHONE, '+998 (90) 123 45 67'),
   /**
    * The academy's support number in display form: the profile's support tile and sheet show
-   * it, and the dialler gets its "+" and digits. By default the academy's main number.
+   * it, and the dialler gets its "+" and digits. A setting of its own: its default is the same
+   * number as `mainPhone`'s, and setting the main number leaves it unchanged.
    */
   supportPhone: setting(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '+998 (90) 123 45 67'),
   telegramUser: setting(process.env.EXPO_PUBLIC_TELEGRAM_USER, '@velorone_academy'),

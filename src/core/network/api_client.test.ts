@@ -228,6 +228,33 @@ describe('time-out without progress on XHR (phones and browsers)', () => {
   });
 });
 
+describe("the app's client gives up on silence after 10 s", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    RecordingXHR.script = null;
+  });
+
+  test.each<[string, (client: InstanceType<typeof ApiClient>) => Promise<unknown>]>([
+    ['a request with no answer', (client) => client.get('/courses')],
+    ['an upload that sends nothing', (client) => client.upload({ uri: 'file:///tmp/chek.jpg' })],
+  ])('%s fails after 10 s', async (_name, call) => {
+    // Built as the app builds it: no time-out of its own.
+    const { client, sent } = await clientWithCapture();
+    RecordingXHR.script = () => {};
+    let result: string | undefined;
+    void call(client).then(
+      () => (result = 'answered'),
+      (error: unknown) => (result = isTimeoutError(error) ? 'timed out' : 'failed'),
+    );
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(2);
+    expect(result).toBe('timed out');
+    expect(sent[0].aborted).toBe(true);
+  });
+});
+
 describe('file names and media types', () => {
   test.each([
     ['file:///a/b/c.png', 'c.png'],
@@ -279,4 +306,32 @@ describe('the HTTP client loaded on demand', () => {
     expect(await client.httpClient()).toBe(http);
     expect(load).toHaveBeenCalledTimes(2);
   });
+});
+
+describe('endSession (logout)', () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  test.each([
+    [200, undefined],
+    [404, 'POST /auth/logout answered 404'],
+    [401, 'POST /auth/logout answered 401'],
+  ])(
+    'posts /auth/logout with the given token, though none is stored (%s)',
+    async (status, failure) => {
+      const fetchMock = jest.fn(async () => new Response('{}', { status }));
+      globalThis.fetch = fetchMock as unknown as typeof fetch;
+      const storage = new StorageService(new MemoryStore(), new MemoryStore());
+      const client = new ApiClient(storage, { baseURL: 'http://127.0.0.1:9/api/v1' });
+      const sent = client.endSession('tok-1');
+      if (failure) await expect(sent).rejects.toThrow(failure);
+      else await expect(sent).resolves.toBeUndefined();
+      expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:9/api/v1/auth/logout', {
+        method: 'POST',
+        headers: { Authorization: 'Bearer tok-1' },
+      });
+    },
+  );
 });

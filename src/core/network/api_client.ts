@@ -79,8 +79,8 @@ export function notificationReadPath(id: string): string {
 }
 
 /**
- * The backend's own message of a failed call: the `error` member of an answer body
- * that is a JSON object, as text. Undefined when there is no such answer.
+ * The backend's own message of a failed call: the `error` member of an answer body that is a
+ * JSON object, as text (other JSON values as their JSON text). Undefined without such a member.
  */
 export function errorMessageOf(error: unknown): string | undefined {
   if (!isHttpError(error)) return undefined;
@@ -140,6 +140,18 @@ export class ApiClient {
     data?: JsonObject,
   ): Promise<AxiosResponse<ApiEnvelope<T>>> {
     return (await this.httpClient()).patch(path, data);
+  }
+
+  /**
+   * POST `/auth/logout` with `token`, which ends it on the backend. Sent with plain fetch and
+   * its own header: at logout the stored token is already gone, and the HTTP client need not load.
+   */
+  async endSession(token: string): Promise<void> {
+    const response = await fetch(`${this._baseURL}/auth/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    if (!response.ok) throw new Error(`POST /auth/logout answered ${response.status}`);
   }
 
   /** POST `/upload` as multipart; the answer's `data.url` is the stored file's address. */

@@ -1,6 +1,5 @@
-import { HttpUnavailableError, isHttpError, isTimeoutError } from './api_client';
+import { HttpUnavailableError, errorMessageOf, isHttpError, isTimeoutError } from './api_client';
 import { PublicReadError } from './public_reads';
-import { isJsonObject } from './api_types';
 
 /** Texts shared by every screen that reports a failed call. */
 export const failureTexts = {
@@ -27,17 +26,6 @@ export class MalformedAnswerError extends Error {
   }
 }
 
-/**
- * The backend's own message in an answer body: the `error` member of a JSON object, as text
- * (other JSON values as their JSON text). Undefined without such a member.
- */
-function errorTextOf(body: unknown): string | undefined {
-  if (!isJsonObject(body)) return undefined;
-  const message = body.error;
-  if (message === undefined || message === null) return undefined;
-  return typeof message === 'string' ? message : JSON.stringify(message);
-}
-
 /** Any failure of a call, turned into a problem. */
 export function toApiProblem(error: unknown): ApiProblem {
   if (error instanceof MalformedAnswerError) return { kind: 'malformed' };
@@ -49,7 +37,7 @@ export function toApiProblem(error: unknown): ApiProblem {
   if (error instanceof HttpUnavailableError) return { kind: 'no-answer' };
   if (isHttpError(error)) {
     if (error.response) {
-      const message = errorTextOf(error.response.data);
+      const message = errorMessageOf(error);
       return message === undefined
         ? { kind: 'status', status: error.response.status }
         : { kind: 'status', status: error.response.status, message };

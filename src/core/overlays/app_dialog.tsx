@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Portal } from '@/core/widgets/paper_core';
+import { Portal } from '@/core/paper/paper_core';
 import { Dialog } from '@/core/widgets/paper_controls';
 
 import { AppColors } from '@/app/theme/app_theme';

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { PortalHost } from '@/core/widgets/paper_portal';
+import { PortalHost } from '@/core/paper/paper_portal';
 
 // Whether a host above already draws the dialogs of the pages inside it.
 const HostAbove = createContext(false);

@@ -1,7 +1,16 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
+import BottomSheet from '@gorhom/bottom-sheet';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  Dimensions,
+  Platform,
+  StyleSheet,
+  Text,
+} from 'react-native';
 import { Button } from 'react-native-paper';
+import * as SafeArea from 'react-native-safe-area-context';
 
 import { showMessage } from '@/core/widgets/message_bar';
 import { PageScaffold } from '@/core/widgets/page_scaffold';
@@ -118,6 +127,43 @@ describe('sheets', () => {
     await waitFor(() => expect(screen.queryByText('Varaq matni 0')).toBeNull());
     expect(shown.isShown()).toBe(false);
   });
+});
+
+describe('sheets inside the safe areas', () => {
+  // A notched iPhone (status bar and home indicator) and an Android phone with its button bar.
+  const phones = [
+    ['a notched iPhone', { top: 47, bottom: 34, left: 0, right: 0 }],
+    ['an Android phone with the 3-button bar', { top: 24, bottom: 48, left: 0, right: 0 }],
+  ] as const;
+
+  test.each(phones)(
+    'on %s the content clears the bottom bar and the highest height keeps the handle below the status bar',
+    async (_phone, insets) => {
+      jest.spyOn(SafeArea, 'useSafeAreaInsets').mockReturnValue(insets);
+      // A phone's height, on which 5% of the screen is shorter than the status bar.
+      jest
+        .spyOn(Dimensions, 'get')
+        .mockReturnValue({ width: 390, height: 844, scale: 3, fontScale: 1 });
+      const view = renderScreen(<OverlayPage />);
+      await view.user.press(screen.getByTestId('open-sheet'));
+      await screen.findByText('Varaq matni 0');
+
+      const box = screen.getByTestId('test-sheet');
+      const content = StyleSheet.flatten(box.props.contentContainerStyle);
+      expect(content.paddingBottom).toBeGreaterThanOrEqual(insets.bottom + 16);
+
+      // The sheet's room starts under the status bar: the highest height (95%) is a share of
+      // what is left there, so its top, the handle, lies below the bar.
+      const sheet = screen.UNSAFE_getByType(BottomSheet);
+      const screenHeight = 844;
+      const room = screenHeight - (sheet.props.topInset ?? 0);
+      const highestTop = screenHeight - 0.95 * room;
+      expect(highestTop).toBeGreaterThanOrEqual(insets.top);
+      // Resting at 85%, the scroll box ends where the visible part of that room ends.
+      const rest = StyleSheet.flatten(box.props.style);
+      expect(rest.marginBottom).toBeCloseTo((0.95 - 0.85) * (screenHeight - insets.top), 5);
+    },
+  );
 });
 
 describe('dialogs and the message bar', () => {

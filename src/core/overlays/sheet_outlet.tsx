@@ -2,7 +2,7 @@ import { Fragment, type ReactElement } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { PaperTheme } from '@/core/widgets/paper_theme';
+import { PaperTheme } from '@/core/paper/paper_theme';
 
 // Sheets are declared inside the screen that owns their state but drawn here, at the root, so
 // that their heights are fractions of the whole screen and they cover the tab bar.

@@ -7,6 +7,7 @@ import BottomSheet, {
 } from '@gorhom/bottom-sheet';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { radius, spacing } from '@/app/theme/tokens';
@@ -51,7 +52,11 @@ export default function SheetView({
   children,
 }: SheetViewProps) {
   const sheet = useRef<BottomSheet>(null);
-  const { height } = useWindowDimensions();
+  const { height: screenHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // The sheet's room starts below the status bar (the notch): its heights are fractions of what
+  // is left, so even the highest keeps the handle in reach.
+  const height = Math.max(0, screenHeight - insets.top);
   const dynamic = snapPoints === undefined;
   // The library makes the content as tall as the highest snap point, so at a lower one the
   // scroll box would reach past the screen's bottom and hide the end of the content. It ends
@@ -85,9 +90,12 @@ export default function SheetView({
         onChange={(index) => {
           if (closeAtLowest && index === 0) sheet.current?.close();
         }}
+        topInset={insets.top}
         keyboardBehavior={keyboardAware ? 'interactive' : 'extend'}
         keyboardBlurBehavior="restore"
-        android_keyboardInputMode="adjustResize"
+        // Android draws edge to edge, so the keyboard no longer resizes the window: the library
+        // lifts the sheet by the keyboard's height itself, as it does on iOS.
+        android_keyboardInputMode="adjustPan"
         backgroundStyle={[styles.background, backgroundColor ? { backgroundColor } : null]}
         handleComponent={SheetHandle}
         backgroundComponent={SheetBackground}
@@ -97,7 +105,9 @@ export default function SheetView({
       >
         <BottomSheetScrollView
           style={{ marginBottom: belowScreen }}
-          contentContainerStyle={styles.content}
+          // The sheet reaches the screen's edge; its last control stays clear of the home
+          // indicator and of Android's button bar.
+          contentContainerStyle={[styles.content, { paddingBottom: spacing.xxl + insets.bottom }]}
           keyboardShouldPersistTaps="handled"
           role="dialog"
           aria-modal
@@ -135,5 +145,5 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.raisedSurface,
   },
   hiddenIndicator: { display: 'none' },
-  content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
+  content: { paddingHorizontal: spacing.xl },
 });

@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+
+import { ApiClient } from '@/core/network/api_client';
 import type { JsonObject } from '@/core/network/api_types';
 import {
   AppUser,
@@ -70,6 +73,86 @@ describe('StorageService', () => {
     await storage.clearUser();
     expect(await SecureStore.getItemAsync('auth_token')).toBeNull();
     expect(await AsyncStorage.getItem('auth_user')).toBeNull();
+  });
+});
+
+describe('a token stored without its user (the Keychain kept it through a reinstall)', () => {
+  const aziz = JSON.stringify({ id: 'u1', firstName: 'Aziz' });
+
+  /** The stores as a reinstall leaves them, and an API client whose every request is kept. */
+  function reinstalled(stored: { token?: string; user?: string }) {
+    const { credentials, preferences, storage } = memoryStorage();
+    if (stored.token !== undefined) credentials.items.set('auth_token', stored.token);
+    if (stored.user !== undefined) preferences.items.set('auth_user', stored.user);
+    const sent: InternalAxiosRequestConfig[] = [];
+    const adapter: AxiosAdapter = async (config) => {
+      sent.push(config);
+      return { data: { success: true }, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    const client = new ApiClient(storage, { baseURL: 'http://127.0.0.1:9/api/v1' });
+    const ready = client.httpClient().then((http) => {
+      http.defaults.adapter = adapter;
+    });
+    return { credentials, preferences, storage, client, ready, sent };
+  }
+
+  test('is never sent: the first requests, side by side before any screen reads the session', async () => {
+    const { client, ready, sent, credentials } = reinstalled({ token: 'tok-old' });
+    await ready;
+    await Promise.all([client.get('/courses'), client.get('/news'), client.get('/settings')]);
+    expect(sent).toHaveLength(3);
+    for (const request of sent) expect(request.headers.has('Authorization')).toBe(false);
+    // Removed for good, not only left out.
+    expect(credentials.items.has('auth_token')).toBe(false);
+  });
+
+  test.each<[string, { token?: string; user?: string }, string | undefined]>([
+    ['a token and its user', { token: 'tok-1', user: aziz }, 'Bearer tok-1'],
+    ['an empty token and its user', { token: '', user: aziz }, undefined],
+    ['a user alone', { user: aziz }, undefined],
+    ['nothing', {}, undefined],
+  ])('with %s the stored entries stay as they are', async (_name, stored, header) => {
+    const { client, ready, sent, credentials, preferences } = reinstalled(stored);
+    await ready;
+    await client.get('/my/enrollments');
+    expect(sent[0].headers.get('Authorization') ?? undefined).toBe(header);
+    expect(credentials.items.get('auth_token')).toBe(stored.token);
+    expect(preferences.items.get('auth_user')).toBe(stored.user);
+  });
+
+  test('is gone before the first read of the token, and a sign-in after it keeps its token', async () => {
+    const { storage, credentials } = reinstalled({ token: 'tok-old' });
+    expect(await storage.getToken()).toBeNull();
+    // A sign-in writes the token first and the user after it: the token is not taken for a stale one.
+    await storage.saveToken('tok-new');
+    expect(await storage.getToken()).toBe('tok-new');
+    await storage.saveUser({ id: 'u2' });
+    expect(await storage.getToken()).toBe('tok-new');
+    expect(credentials.items.get('auth_token')).toBe('tok-new');
+  });
+
+  test('a sign-in that starts before the first look is not undone by it', async () => {
+    const { storage } = reinstalled({ token: 'tok-old' });
+    await Promise.all([storage.saveToken('tok-new'), storage.saveUser({ id: 'u2' })]);
+    expect(await storage.getToken()).toBe('tok-new');
+  });
+
+  test('when the user entry cannot be read, no token is read or sent, and the next call looks again', async () => {
+    const { preferences, client, ready, sent, credentials } = reinstalled({
+      token: 'tok-old',
+    });
+    await ready;
+    const getItem = jest
+      .spyOn(preferences, 'getItem')
+      .mockRejectedValueOnce(new Error('storage unavailable'));
+    await expect(client.get('/courses')).rejects.toThrow('storage unavailable');
+    expect(sent).toHaveLength(0);
+    expect(credentials.items.get('auth_token')).toBe('tok-old');
+
+    await client.get('/courses');
+    expect(sent[0].headers.has('Authorization')).toBe(false);
+    expect(credentials.items.has('auth_token')).toBe(false);
+    getItem.mockRestore();
   });
 });
 

@@ -27,42 +27,76 @@ export class StoredUserFormatError extends Error {
  * preferences store.
  */
 export class StorageService {
+  /**
+   * The first look at the stored session, which every read and write waits for: a token stored
+   * without its user is removed before anything can read it.
+   */
+  private checked: Promise<void> | null = null;
+  private isChecked = false;
+
   constructor(
     private readonly credentials: KeyValueStore = secureStore,
     private readonly preferences: KeyValueStore = AsyncStorage,
   ) {}
 
+  // The iOS Keychain outlives an uninstall and the preferences do not: after a reinstall the
+  // token of a user who is shown as signed out would still go with every request. A sign-in
+  // saves the token and then the user, so a token alone is also what a sign-in cut short leaves.
+  private check(): Promise<void> {
+    this.checked ??= (async () => {
+      const token = await this.credentials.getItem(TOKEN_KEY);
+      if (token !== null && (await this.preferences.getItem(USER_KEY)) === null) {
+        await this.credentials.removeItem(TOKEN_KEY);
+      }
+      this.isChecked = true;
+    })().catch((error: unknown) => {
+      // Not known to be safe: the next call looks again.
+      this.checked = null;
+      throw error;
+    });
+    return this.checked;
+  }
+
+  /** Runs `operation` once the check is done; at once, as before, after that. */
+  private checkedFirst<T>(operation: () => Promise<T>): Promise<T> {
+    return this.isChecked ? operation() : this.check().then(operation);
+  }
+
   getToken(): Promise<string | null> {
-    return this.credentials.getItem(TOKEN_KEY);
+    return this.checkedFirst(() => this.credentials.getItem(TOKEN_KEY));
   }
 
   saveToken(token: string): Promise<void> {
-    return this.credentials.setItem(TOKEN_KEY, token);
+    return this.checkedFirst(() => this.credentials.setItem(TOKEN_KEY, token));
   }
 
   clearToken(): Promise<void> {
-    return this.credentials.removeItem(TOKEN_KEY);
+    return this.checkedFirst(() => this.credentials.removeItem(TOKEN_KEY));
   }
 
-  async getUser(): Promise<JsonObject | null> {
-    const text = await this.preferences.getItem(USER_KEY);
-    if (text === null) return null;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      throw new StoredUserFormatError('stored user is not JSON');
-    }
-    if (!isJsonObject(value)) throw new StoredUserFormatError('stored user is not a JSON object');
-    return value;
+  getUser(): Promise<JsonObject | null> {
+    return this.checkedFirst(async () => {
+      const text = await this.preferences.getItem(USER_KEY);
+      if (text === null) return null;
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        throw new StoredUserFormatError('stored user is not JSON');
+      }
+      if (!isJsonObject(value)) {
+        throw new StoredUserFormatError('stored user is not a JSON object');
+      }
+      return value;
+    });
   }
 
   saveUser(user: JsonObject): Promise<void> {
-    return this.preferences.setItem(USER_KEY, JSON.stringify(user));
+    return this.checkedFirst(() => this.preferences.setItem(USER_KEY, JSON.stringify(user)));
   }
 
   clearUser(): Promise<void> {
-    return this.preferences.removeItem(USER_KEY);
+    return this.checkedFirst(() => this.preferences.removeItem(USER_KEY));
   }
 }
 

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { AppColors } from '@/app/theme/app_theme';
+import { fontSize } from '@/app/theme/tokens';
 import { SheetAwareTextInput as TextInput } from '@/core/overlays/sheet_input';
 import { AppIcon, type AppIconName } from './icons';
 
@@ -112,7 +113,7 @@ export function FormField({
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
-  label: { color: AppColors.text, fontSize: 14, fontWeight: '600', marginBottom: 8 },
+  label: { color: AppColors.text, fontSize: fontSize.body, fontWeight: '600', marginBottom: 8 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -131,7 +132,7 @@ const styles = StyleSheet.create({
   inputWrap: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   input: {
     color: AppColors.text,
-    fontSize: 15,
+    fontSize: fontSize.bodyLarge,
     paddingVertical: 12,
     // The box draws the focus (its accent border); the browser's own ring would be a second frame
     // inside it, and outline-style auto ignores a zero width.
@@ -141,7 +142,7 @@ const styles = StyleSheet.create({
   floating: { position: 'absolute', left: 0, right: 0 },
   floated: { top: 8 },
   resting: { top: 0, bottom: 0, justifyContent: 'center' },
-  floatingText: { color: AppColors.mutedText, fontSize: 15 },
-  floatedText: { fontSize: 12 },
-  error: { color: AppColors.danger, fontSize: 12, marginTop: 6, marginLeft: 4 },
+  floatingText: { color: AppColors.mutedText, fontSize: fontSize.bodyLarge },
+  floatedText: { fontSize: fontSize.caption },
+  error: { color: AppColors.danger, fontSize: fontSize.caption, marginTop: 6, marginLeft: 4 },
 });

@@ -4,9 +4,9 @@ import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 
 import { AppColors } from '@/app/theme/app_theme';
-import { PaperTheme } from './paper_theme';
+import { PaperTheme } from '@/core/paper/paper_theme';
 
-type PaperCore = typeof import('./paper_core');
+type PaperCore = typeof import('@/core/paper/paper_core');
 
 export type MessageVariant = 'error' | 'success';
 
@@ -46,7 +46,7 @@ export function MessageBarHost() {
   const used = useStore(messageStore, (s) => s.used);
   if (!used) return null;
   // Part of the entry's own code, so a message shown offline never waits on a download.
-  const { Snackbar } = require('./paper_core') as PaperCore;
+  const { Snackbar } = require('@/core/paper/paper_core') as PaperCore;
   return (
     <PaperTheme>
       <Snackbar

@@ -1,6 +1,6 @@
 // Paper's controls that only some later pages draw (the course and profile pages), as a chunk of
 // their own: used by two pages, they would otherwise join the chunk every page shares. Those
-// pages load the chunk with their own (see router/screens.web.ts), so the controls are there when
+// pages load the chunk with their own (their entries in router/page_table.ts), so the controls are there when
 // the page first draws; should one draw earlier, it shows nothing until the chunk is in, without
 // taking the page along into its loading state.
 import { createElement, Suspense, type ComponentType } from 'react';
@@ -10,9 +10,9 @@ import { loadOnce } from '@/core/platform/load_once';
 
 export type { TextInputProps } from 'react-native-paper';
 
-type ControlSet = typeof import('./paper_control_set');
+type ControlSet = typeof import('@/core/paper/paper_control_set');
 
-const controlSet = loadOnce<ControlSet>(() => import('./paper_control_set'));
+const controlSet = loadOnce<ControlSet>(() => import('@/core/paper/paper_control_set'));
 
 /** Loads the controls' chunk (once; a failed load is tried again on the next call). */
 export const loadPaperControls = controlSet.load;

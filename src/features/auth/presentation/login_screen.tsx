@@ -1,49 +1,17 @@
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { canPop, go, pop } from '@/app/router/navigation';
 import { locations } from '@/app/router/locations';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
-import { failureTexts, isTransportProblem, toApiProblem } from '@/core/network/api_error';
+import { fontSize } from '@/app/theme/tokens';
 import { AcademyLogo } from '@/core/widgets/academy_logo';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { FormField } from '@/core/widgets/form_field';
 import { AppIcon } from '@/core/widgets/icons';
 import { useAuthMutation } from '../data/auth_queries';
-
-export interface AuthForm {
-  isRegister: boolean;
-  nameText: string;
-  phoneText: string;
-  passwordText: string;
-}
-
-export type AuthFieldErrors = Partial<Record<'name' | 'phone' | 'password', string>>;
-
-/** The checks run when the form is submitted; fields are not checked while typing. */
-export function validateAuthForm(form: AuthForm): AuthFieldErrors {
-  const errors: AuthFieldErrors = {};
-  if (form.isRegister && form.nameText.trim() === '') errors.name = 'Ismingizni kiriting';
-  if (form.phoneText.trim() === '') errors.phone = 'Telefon raqamni kiriting';
-  if (form.passwordText.length < 4) errors.password = 'Parolni kiriting (kamida 4 belgi)';
-  return errors;
-}
-
-/** The message of the error box for a failed submit. */
-export function authErrorText(error: unknown): string {
-  const problem = toApiProblem(error);
-  if (problem.kind === 'status' && problem.message !== undefined) return problem.message;
-  return isTransportProblem(problem) ? failureTexts.network : failureTexts.unexpected;
-}
+import { authErrorText, validateAuthForm, type AuthFieldErrors } from '../data/auth_rules';
 
 /** Sign-in and registration in one page, switched by the two segments at the top. */
 export function LoginScreen() {
@@ -111,10 +79,10 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.page} testID="login-screen">
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      {/* Padding on both phones: Android draws edge to edge, so the keyboard covers the window
+          instead of resizing it, as on iOS. Where a window is still resized, the area already
+          ends at the keyboard and gets no padding. */}
+      <KeyboardAvoidingView style={styles.page} behavior="padding" testID="login-keyboard-area">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <AcademyLogo size={64} />
 
@@ -272,9 +240,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   segmentSelected: { backgroundColor: AppColors.accent },
-  segmentLabel: { fontSize: 15, fontWeight: '700' },
-  heading: { color: AppColors.text, fontSize: 26, fontWeight: '800', marginTop: 24 },
-  subheading: { color: AppColors.mutedText, fontSize: 15, marginTop: 6, marginBottom: 20 },
+  segmentLabel: { fontSize: fontSize.bodyLarge, fontWeight: '700' },
+  heading: {
+    color: AppColors.text,
+    fontSize: fontSize.displaySmall,
+    fontWeight: '800',
+    marginTop: 24,
+  },
+  subheading: {
+    color: AppColors.mutedText,
+    fontSize: fontSize.bodyLarge,
+    marginTop: 6,
+    marginBottom: 20,
+  },
   errorBox: {
     backgroundColor: withOpacity(AppColors.danger, 0.12),
     borderColor: withOpacity(AppColors.danger, 0.4),
@@ -283,8 +261,8 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 16,
   },
-  errorText: { color: AppColors.danger, textAlign: 'center', fontSize: 14 },
+  errorText: { color: AppColors.danger, textAlign: 'center', fontSize: fontSize.body },
   submit: { marginTop: 10 },
   link: { alignItems: 'center', paddingVertical: 10, marginTop: 4 },
-  linkText: { color: AppColors.accent, fontSize: 14, fontWeight: '700' },
+  linkText: { color: AppColors.accent, fontSize: fontSize.body, fontWeight: '700' },
 });

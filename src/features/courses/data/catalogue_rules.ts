@@ -4,6 +4,8 @@
 import { isJsonObject, type JsonObject } from '@/core/network/api_types';
 import { formatSomPerMonth } from '@/core/widgets/money';
 
+import { coursePrice } from './price_rules';
+
 /** The first chip, which lists every course. */
 export const ALL_CATEGORIES = 'Barchasi';
 
@@ -149,7 +151,6 @@ export function ratingText(course: CatalogueCourse): string {
  * so'm with " so'm/oy". Empty when neither is a number, which the backend never sends.
  */
 export function priceText(course: CatalogueCourse): string {
-  const discount = course.discountPrice;
-  const amount = typeof discount === 'number' ? discount : course.price;
-  return typeof amount === 'number' && Number.isFinite(amount) ? formatSomPerMonth(amount) : '';
+  const amount = coursePrice(course);
+  return amount === null ? '' : formatSomPerMonth(amount);
 }

@@ -28,6 +28,17 @@ describe('readCourseAnswer', () => {
     expect(readCourseAnswer(answer(data))).toEqual(data);
   });
 
+  test.each([
+    ['text', '1'],
+    ['an object', {}],
+    ['true', true],
+  ])('a discount that is %s counts as none', (_case, discountPrice) => {
+    expect(readCourseAnswer(answer({ price: 9, discountPrice }))).toEqual({
+      price: 9,
+      discountPrice: null,
+    });
+  });
+
   test('reads data even when success is false', () => {
     expect(readCourseAnswer({ success: false, data: { price: 1 } })).toEqual({ price: 1 });
   });
@@ -41,7 +52,6 @@ describe('readCourseAnswer', () => {
     ['no price', answer({ id: 'c1' })],
     ['null price', answer({ price: null })],
     ['price as text', answer({ price: '1200000' })],
-    ['discount as text', answer({ price: 1, discountPrice: '1' })],
     ['title as number', answer({ price: 1, titleUz: 5 })],
     ['cover as object', answer({ price: 1, coverImage: {} })],
     ['modules as object', answer({ price: 1, modules: {} })],

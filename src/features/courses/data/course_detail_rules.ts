@@ -11,6 +11,8 @@ import {
 import type { AppUser } from '@/core/storage/storage_service';
 import { formatSom } from '@/core/widgets/money';
 
+import { coursePrice, type PricedCourse } from './price_rules';
+
 export const COURSE_LOAD_ERROR_TEXT = "Kurs ma'lumotlarini yuklab bo'lmadi";
 export const SIGN_IN_FIRST_TEXT = "Kursga yozilish uchun avval ro'yxatdan o'ting";
 export const NAME_REQUIRED_TEXT = 'Ismingizni kiriting';
@@ -66,7 +68,7 @@ function objectsOrNone(value: JsonValue | undefined, what: string): JsonObject[]
 
 /**
  * The course of a GET /courses/<id> answer body. Fails when `data` is not an object, when
- * `price` is not a number, when a module or topic is not an object, or when a key the page
+ * `price` is not a number, when a module or topic is not an object, or when a text the page
  * reads holds another type than the backend promises.
  */
 export function readCourseAnswer(body: unknown): Course {
@@ -74,9 +76,6 @@ export function readCourseAnswer(body: unknown): Course {
   if (!isJsonObject(data)) throw new CourseAnswerError('course answer holds no object');
   if (typeof data.price !== 'number' || !Number.isFinite(data.price)) {
     throw new CourseAnswerError('course has no numeric price');
-  }
-  if (!isNumberOrNone(data.discountPrice)) {
-    throw new CourseAnswerError('discount price is not a number');
   }
   for (const key of COURSE_TEXT_KEYS) {
     if (!isTextOrNone(data[key])) throw new CourseAnswerError(`"${key}" is not text`);
@@ -86,6 +85,8 @@ export function readCourseAnswer(body: unknown): Course {
       if (!isTextOrNone(topic.titleUz)) throw new CourseAnswerError('topic title is not text');
     }
   }
+  // A discount of another type is no discount: the page shows and charges the price, as the card does.
+  if (!isNumberOrNone(data.discountPrice)) return { ...data, discountPrice: null } as Course;
   return data as Course;
 }
 
@@ -110,20 +111,13 @@ export function shownText(value: string | null | undefined): string | null {
 }
 
 /** The price shown: the discount price when there is one (0 included), else the price. */
-export function coursePriceText(course: Pick<Course, 'price' | 'discountPrice'>): string {
-  return formatSom(course.discountPrice ?? course.price);
+export function coursePriceText(course: PricedCourse): string {
+  return formatSom(coursePrice(course) ?? 0);
 }
 
-/**
- * The amount handed to the payment page: the discount price when present (0 included),
- * else the price, else 0.
- */
-export function paymentAmount(course: JsonObject | null | undefined): number {
-  const discount = course?.discountPrice;
-  if (typeof discount === 'number') return discount;
-  const price = course?.price;
-  if (typeof price === 'number') return price;
-  return 0;
+/** The amount handed to the payment page, unrounded: the price shown, else 0. */
+export function paymentAmount(course: PricedCourse | null | undefined): number {
+  return coursePrice(course) ?? 0;
 }
 
 /** What the course view shows, read once from an accepted course. */

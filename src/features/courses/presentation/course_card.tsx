@@ -2,14 +2,15 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app_theme';
-import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { rowCardStyle } from '@/app/theme/card_styles';
+import { fontSize, spacing } from '@/app/theme/tokens';
 import { AppIcon } from '@/core/widgets/icons';
 import { ListCover } from '@/core/widgets/list_cover';
 import { priceText, ratingText } from '../data/catalogue_rules';
 import {
   AMBER,
   COURSE_CARD_HEIGHT,
-  COVER_SIDE,
+  cardCoverProps,
   textOf,
   type CourseCardProps,
 } from './course_card_layout';
@@ -34,13 +35,7 @@ export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: C
         <ListCover
           // A row handed another course draws a new picture, never the last one's.
           key={cover}
-          uri={cover}
-          size={COVER_SIDE}
-          fallbackIcon="school"
-          fallbackIconSize={32}
-          fallbackBackground={AppColors.raisedSurface}
-          accessibilityLabel={title}
-          testID={testID ? `${testID}-cover` : undefined}
+          {...cardCoverProps(cover, title, testID)}
         />
         <View style={styles.texts}>
           <View style={styles.titleRow}>
@@ -67,17 +62,7 @@ export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: C
 
 const styles = StyleSheet.create({
   slot: { height: COURSE_CARD_HEIGHT, paddingBottom: spacing.md },
-  card: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    backgroundColor: AppColors.surface,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.cardBorder,
-  },
+  card: { ...rowCardStyle, flex: 1 },
   texts: { flex: 1, gap: spacing.xs },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   title: { flex: 1, color: AppColors.text, fontSize: fontSize.bodyLarge, fontWeight: '700' },

@@ -1,7 +1,8 @@
 import { memo, type CSSProperties, type KeyboardEvent } from 'react';
 
 import { AppColors } from '@/app/theme/app_theme';
-import { fontSize, radius, spacing } from '@/app/theme/tokens';
+import { rowCardStyle } from '@/app/theme/card_styles';
+import { fontSize, spacing } from '@/app/theme/tokens';
 import { WEB_TEXT_FONT, webClasses } from '@/core/widgets/web_classes';
 import { PlainIcon } from '@/core/widgets/plain_icon';
 import { ListCover } from '@/core/widgets/list_cover';
@@ -9,7 +10,7 @@ import { priceText, ratingText } from '../data/catalogue_rules';
 import {
   AMBER,
   COURSE_CARD_HEIGHT,
-  COVER_SIDE,
+  cardCoverProps,
   textOf,
   type CourseCardProps,
 } from './course_card_layout';
@@ -40,15 +41,7 @@ export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: C
         onKeyDown={onKeyDown}
         data-testid={testID}
       >
-        <ListCover
-          uri={cover}
-          size={COVER_SIDE}
-          fallbackIcon="school"
-          fallbackIconSize={32}
-          fallbackBackground={AppColors.raisedSurface}
-          accessibilityLabel={title}
-          testID={testID ? `${testID}-cover` : undefined}
-        />
+        <ListCover {...cardCoverProps(cover, title, testID)} />
         <div className={styles.texts}>
           <div className={styles.titleRow}>
             <div
@@ -115,15 +108,8 @@ const styles = webClasses('course-card', {
   slot: { ...box, height: COURSE_CARD_HEIGHT, paddingBottom: spacing.md, contain: 'layout paint' },
   card: {
     ...box,
+    ...rowCardStyle,
     flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    backgroundColor: AppColors.surface,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.cardBorder,
     cursor: 'pointer',
     touchAction: 'manipulation',
   },

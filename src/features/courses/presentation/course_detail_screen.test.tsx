@@ -180,6 +180,7 @@ describe('course texts', () => {
     ['a half rounds up', { price: 1500.5 }, "1501 so'm"],
     ['below a half rounds down', { price: 1500.4 }, "1500 so'm"],
     ['a discount with a fraction', { price: 9, discountPrice: 2499.5 }, "2500 so'm"],
+    ['a discount in text', { price: 1200000, discountPrice: '990000' }, "1200000 so'm"],
   ])('price: %s', async (_name, prices, shown) => {
     renderCourse({ titleUz: 'Kurs', ...prices });
     expect(await screen.findByTestId('course-price')).toHaveTextContent(shown);
@@ -365,6 +366,8 @@ describe('the application', () => {
     ['a discount', { price: 1200000, discountPrice: 990000 }, 'amount=990000'],
     ['a null discount', { price: 1200000, discountPrice: null }, 'amount=1200000'],
     ['a discount of 0', { price: 1200000, discountPrice: 0 }, 'amount=0'],
+    ['a discount in text', { price: 1200000, discountPrice: '990000' }, 'amount=1200000'],
+    ['a fraction', { price: 1500.5 }, 'amount=1500.5'],
   ])(
     'success with %s: sheet closed, dialog open, payment page pushed',
     async (_n, prices, amount) => {

@@ -30,6 +30,8 @@ import { CourseList, type CourseListHandle } from './course_list';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 
 export const NO_COURSES_TEXT = 'Kurslar topilmadi';
+/** How long a list shown again may take to grow back to its old scroll offset before it stops trying. */
+const RESTORE_WAIT_MS = 2000;
 
 function openCourse(course: CatalogueCourse): void {
   const id = course.id;
@@ -77,7 +79,7 @@ export function CoursesScreen() {
     // A list that came back shorter (new answer) never reaches the offset: stop waiting.
     const giveUp = setTimeout(() => {
       restoreTo.current = null;
-    }, 2000);
+    }, RESTORE_WAIT_MS);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(giveUp);

@@ -157,6 +157,26 @@ describe('matching by exact title', () => {
     ]);
   });
 
+  it('each title gives its tile: label, icon and colour', () => {
+    const titles = [
+      'Kompyuter savodxonligi',
+      'Mobilografiya',
+      'Videomontaj',
+      'Blogerlik',
+      "Instagramni to'g'ri yuritish",
+      'SMM xizmatlari',
+    ];
+    const tiles = courseCategories(titles.map((title, index) => course(index, title)));
+    expect(tiles.map(({ title, icon, color }) => [title, icon, color])).toEqual([
+      ['Kompyuter\nsavodxonligi', 'laptop_chromebook', 0xff3e8bff],
+      ['Mobilografiya', 'smartphone', 0xffff9f43],
+      ['Videomontaj', 'movie_creation_outlined', 0xffff5252],
+      ['Blogerlik', 'mic_none', 0xff00bec4],
+      ["Instagramni\nto'g'ri yuritish", 'camera_alt_outlined', 0xffe1306c],
+      ['SMM\nxizmatlari', 'people_outline', 0xff10ac84],
+    ]);
+  });
+
   it('no courses: no tiles, no banner, no rows', () => {
     expect(courseCategories([])).toEqual([]);
     expect(targetCourse([])).toBeUndefined();

@@ -1,6 +1,7 @@
 // The home page's content: backend-editable settings with their defaults, the built-in tables
 // that tie tiles and rows to loaded courses by exact title, and the outgoing links.
 
+import { TileArgb } from '@/app/theme/app_theme';
 import { deployment, homePictureDefaults } from '@/core/config/deployment';
 import { isJsonObject, type JsonValue } from '@/core/network/api_types';
 import type { AppIconName } from '@/core/widgets/icons';
@@ -107,23 +108,33 @@ export const CATEGORY_TABLE: readonly CategoryRow[] = [
     title: 'Kompyuter savodxonligi',
     label: 'Kompyuter\nsavodxonligi',
     icon: 'laptop_chromebook',
-    color: 0xff3e8bff,
+    color: TileArgb.computerLiteracy,
   },
-  { title: 'Mobilografiya', label: 'Mobilografiya', icon: 'smartphone', color: 0xffff9f43 },
+  {
+    title: 'Mobilografiya',
+    label: 'Mobilografiya',
+    icon: 'smartphone',
+    color: TileArgb.mobilography,
+  },
   {
     title: 'Videomontaj',
     label: 'Videomontaj',
     icon: 'movie_creation_outlined',
-    color: 0xffff5252,
+    color: TileArgb.videoEditing,
   },
-  { title: 'Blogerlik', label: 'Blogerlik', icon: 'mic_none', color: 0xff00bec4 },
+  { title: 'Blogerlik', label: 'Blogerlik', icon: 'mic_none', color: TileArgb.blogging },
   {
     title: "Instagramni to'g'ri yuritish",
     label: "Instagramni\nto'g'ri yuritish",
     icon: 'camera_alt_outlined',
-    color: 0xffe1306c,
+    color: TileArgb.instagram,
   },
-  { title: 'SMM xizmatlari', label: 'SMM\nxizmatlari', icon: 'people_outline', color: 0xff10ac84 },
+  {
+    title: 'SMM xizmatlari',
+    label: 'SMM\nxizmatlari',
+    icon: 'people_outline',
+    color: TileArgb.smm,
+  },
 ];
 
 export const EXTRA_COURSE_TABLE: readonly { title: string; icon: AppIconName }[] = [

@@ -2,13 +2,12 @@ import * as fc from 'fast-check';
 
 import { fuzzParams, fuzzTimeoutMs } from '@/testing/fuzz';
 import { dateTable } from './news_date_cases';
-import {
-  formatDate,
-  MONTH_NAMES,
-  readNewsAnswer,
-  readNewsData,
-  type NewsEntry,
-} from './news_rules';
+import { formatDate, readNewsAnswer, readNewsData, type NewsEntry } from './news_rules';
+
+// The month names by number, 1 = January, as the product's date texts write them.
+const MONTHS = 'Yanvar Fevral Mart Aprel May Iyun Iyul Avgust Sentabr Oktabr Noyabr Dekabr'.split(
+  ' ',
+);
 
 const DATE_TEXT = /^\d{2} [A-Z][a-z]+, \d+$/;
 
@@ -16,23 +15,22 @@ test.each(dateTable)('formatDate(%p) is %p', (value, text) => {
   expect(formatDate(value)).toBe(text);
 });
 
-test.each(
-  [
-    'Yanvar',
-    'Fevral',
-    'Mart',
-    'Aprel',
-    'May',
-    'Iyun',
-    'Iyul',
-    'Avgust',
-    'Sentabr',
-    'Oktabr',
-    'Noyabr',
-    'Dekabr',
-  ].map((name, index) => [index + 1, name] as const),
-)('month %i is %s', (month, name) => {
-  expect(formatDate(`2024-${String(month).padStart(2, '0')}-01`)).toBe(`01 ${name}, 2024`);
+// One date in each month, January to December, and the text its card reads.
+test.each([
+  ['2024-01-01', '01 Yanvar, 2024'],
+  ['2024-02-29', '29 Fevral, 2024'],
+  ['2024-03-05', '05 Mart, 2024'],
+  ['2024-04-10', '10 Aprel, 2024'],
+  ['2024-05-31', '31 May, 2024'],
+  ['2024-06-15', '15 Iyun, 2024'],
+  ['2024-07-04', '04 Iyul, 2024'],
+  ['2024-08-20', '20 Avgust, 2024'],
+  ['2024-09-09', '09 Sentabr, 2024'],
+  ['2024-10-01', '01 Oktabr, 2024'],
+  ['2024-11-30', '30 Noyabr, 2024'],
+  ['2023-12-25', '25 Dekabr, 2023'],
+])('%s reads %s', (value, text) => {
+  expect(formatDate(value)).toBe(text);
 });
 
 const article = (extra: object = {}) => ({
@@ -146,7 +144,7 @@ describe('properties', () => {
           (date) => {
             const iso = date.toISOString();
             const [year, month, day] = iso.slice(0, 10).split('-');
-            const expected = `${day} ${MONTH_NAMES[Number(month) - 1]}, ${Number(year)}`;
+            const expected = `${day} ${MONTHS[Number(month) - 1]}, ${Number(year)}`;
             expect(formatDate(iso)).toBe(expected);
             expect(formatDate(iso.slice(0, 10))).toBe(expected);
           },

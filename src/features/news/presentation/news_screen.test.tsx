@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { apiBaseUrl } from '@/core/config/deployment';
 import { fetchPublicNews } from '@/core/network/api_client';
 import type { NewsItem } from '@/core/network/api_types';
-import { renderScreen } from '@/testing/screen_kit';
+import { renderScreen, shownSheetHeights } from '@/testing/screen_kit';
 import { NEWS_EMPTY_TEXT, NEWS_ERROR_TEXT, NewsScreen } from './news_screen';
 
 const item = (id: number, over: Partial<NewsItem> = {}): NewsItem => ({
@@ -125,6 +125,14 @@ describe('NewsScreen', () => {
   test('the backend unreachable shows the error text', async () => {
     await renderNews(() => Promise.reject(new TypeError('Network request failed')));
     expect(screen.getByTestId('news-error').props.children).toBe(NEWS_ERROR_TEXT);
+  });
+
+  test('the article sheet opens at 85 % of the screen and drags between 50 % and 95 %', async () => {
+    const { user } = await renderNews(async () => [item(1)]);
+    await user.press(screen.getByTestId('news-card-0'));
+    await screen.findByTestId('news-sheet');
+    const { opensAt, lowest, highest } = shownSheetHeights();
+    expect({ opensAt, lowest, highest }).toEqual({ opensAt: '85%', lowest: '50%', highest: '95%' });
   });
 
   test('a card opens the whole article in the sheet; "Yopish" and a tap outside close it', async () => {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { wrapLongWords } from '@/app/theme/text_wrap';
-import { AppIcon } from '@/core/widgets/icons';
+import { IconCircle } from '@/core/widgets/icon_circle';
 import type { NotificationCardView } from '../data/notification_rules';
 
 export interface NotificationCardProps {
@@ -25,9 +25,13 @@ export function NotificationCard({ view, onTap, testID }: NotificationCardProps)
       accessibilityState={{ selected: view.isRead }}
       testID={testID}
     >
-      <View style={styles.icon} aria-hidden>
-        <AppIcon name="notifications_active" size={22} color={AppColors.accent} />
-      </View>
+      <IconCircle
+        icon="notifications_active"
+        color={AppColors.accent}
+        size={44}
+        iconSize={22}
+        hidden
+      />
       <View style={styles.texts}>
         <View style={styles.titleRow}>
           <Text style={styles.title} testID={`${testID}-title`}>
@@ -54,14 +58,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     padding: spacing.lg,
     marginBottom: spacing.md,
-  },
-  icon: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: withOpacity(AppColors.accent, 0.12),
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   texts: { flex: 1, marginLeft: spacing.md },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },

@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { go, push } from '@/app/router/navigation';
 import { locations } from '@/app/router/locations';
 import { AppColors } from '@/app/theme/app_theme';
+import { fontSize } from '@/app/theme/tokens';
 import { wrapLongWords } from '@/app/theme/text_wrap';
 import { useFirstFrameTakeover } from '@/core/platform/first_frame_takeover';
 import { AcademyLogo } from '@/core/widgets/academy_logo';
@@ -102,7 +103,7 @@ const styles = StyleSheet.create({
   title: {
     ...wrapLongWords,
     color: AppColors.text,
-    fontSize: 28,
+    fontSize: fontSize.display,
     fontWeight: '800',
     textAlign: 'center',
     lineHeight: 36,
@@ -110,7 +111,7 @@ const styles = StyleSheet.create({
   subtitle: {
     ...wrapLongWords,
     color: AppColors.mutedText,
-    fontSize: 15,
+    fontSize: fontSize.bodyLarge,
     textAlign: 'center',
     marginTop: 12,
     lineHeight: 22,
@@ -124,5 +125,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  secondaryLabel: { color: AppColors.accent, fontSize: 16, fontWeight: '700' },
+  secondaryLabel: { color: AppColors.accent, fontSize: fontSize.label, fontWeight: '700' },
 });

@@ -11,6 +11,7 @@ import {
   fakePicker,
   memorySession,
   renderScreen,
+  shownSheetHeights,
   type RenderScreenOptions,
   type SentRequest,
 } from '@/testing/screen_kit';
@@ -457,6 +458,17 @@ describe('my-courses sheet', () => {
     await screen.findByTestId('my-courses-content');
     return view;
   }
+
+  test('opens at 88 % of the screen, drags between 50 % and 95 %, and closes at 50 %', async () => {
+    await openMyCourses([]);
+    const heights = shownSheetHeights();
+    expect({ opensAt: heights.opensAt, lowest: heights.lowest, highest: heights.highest }).toEqual({
+      opensAt: '88%',
+      lowest: '50%',
+      highest: '95%',
+    });
+    expect(heights.dragToLowest()).toBe(true);
+  });
 
   test('no enrollments: the count 0 and the empty text', async () => {
     await openMyCourses([]);

@@ -12,6 +12,7 @@ import {
 import { go } from '@/app/router/navigation';
 import { locations } from '@/app/router/locations';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
+import { fontSize } from '@/app/theme/tokens';
 import { AcademyLogo } from '@/core/widgets/academy_logo';
 
 export const SPLASH_ANIMATION_MS = 1500;
@@ -115,6 +116,11 @@ const styles = StyleSheet.create({
     boxShadow: `0 0 120px ${withOpacity(AppColors.accent, 0.18)}`,
   },
   group: { alignItems: 'center' },
-  tagline: { color: AppColors.mutedText, fontSize: 15, marginTop: 18, letterSpacing: 0.3 },
+  tagline: {
+    color: AppColors.mutedText,
+    fontSize: fontSize.bodyLarge,
+    marginTop: 18,
+    letterSpacing: 0.3,
+  },
   spinner: { position: 'absolute', bottom: 64, alignSelf: 'center' },
 });

@@ -1,6 +1,6 @@
 // Paper's controls that only later pages draw, taken from their own modules (through the package's
 // index they would join the shell's bundle, with the index's every namespace), loaded on web as a
-// chunk of their own by paper_controls.web.ts. The web build reads the package's ES module build
+// chunk of their own by core/widgets/paper_controls.web.ts. The web build reads the package's ES module build
 // (the phone builds its sources), and these must be the very modules its index holds, or they
 // would miss the provider's contexts.
 /* eslint-disable @typescript-eslint/no-require-imports */

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { DEFAULTS, loadConfig } from '../src/config';
-import { Gate, WriteRates, type WriteKind, type WriteLimits } from '../src/quotas';
+import { Gate, WriteRates, type WriteKind, type WriteLimits } from '../src/write_quotas';
 import {
   json,
   multipart,
@@ -43,6 +43,10 @@ function upload(app: FastifyInstance, session: Session, data: Buffer | Uint8Arra
   });
 }
 
+// A student has one open application per course: each write applies to the next course.
+let courseTurn = 0;
+const nextCourse = (courses: { id: number }[]) => courses[courseTurn++ % courses.length].id;
+
 describe('write rates per student', () => {
   type Write = (app: FastifyInstance, session: Session) => Promise<{ statusCode: number }>;
   const writes: [WriteKind, Write][] = [
@@ -54,7 +58,10 @@ describe('write rates per student', () => {
           method: 'POST',
           url: '/api/v1/enrollments',
           headers: session.auth,
-          payload: { courseId: String(courses[0].id), preferredTime: 'Tushki (14:00 - 16:00)' },
+          payload: {
+            courseId: String(nextCourse(courses)),
+            preferredTime: 'Tushki (14:00 - 16:00)',
+          },
         });
       },
     ],
@@ -67,7 +74,10 @@ describe('write rates per student', () => {
             method: 'POST',
             url: '/api/v1/enrollments',
             headers: session.auth,
-            payload: { courseId: String(courses[0].id), preferredTime: 'Tushki (14:00 - 16:00)' },
+            payload: {
+              courseId: String(nextCourse(courses)),
+              preferredTime: 'Tushki (14:00 - 16:00)',
+            },
           }),
         ).data;
         return app.inject({
@@ -204,6 +214,50 @@ describe('uploads in progress', () => {
     assert.deepEqual(gate.size, { running: 0, waiting: 0 });
   });
 
+  test('an address holds at most its share; a freed place goes to the address holding fewest', async () => {
+    const gate = new Gate(3, 10, 2);
+    const never = new AbortController().signal;
+    const a1 = await gate.enter(never, 'a');
+    const a2 = await gate.enter(never, 'a');
+    // A third place is free, but not for "a".
+    const a3 = gate.enter(never, 'a');
+    const b1 = await gate.enter(never, 'b');
+    assert.ok(a1 && a2 && b1);
+    assert.deepEqual(gate.size, { running: 3, waiting: 1 });
+    const b2 = gate.enter(never, 'b');
+    const c1 = gate.enter(never, 'c');
+    const order: string[] = [];
+    void a3.then(() => order.push('a'));
+    void b2.then(() => order.push('b'));
+    void c1.then(() => order.push('c'));
+    // "a" frees a place: "c", holding none, goes before "a" and "b", holding one each.
+    a1();
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(order, ['c']);
+    b1();
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(order.length, 2);
+    assert.deepEqual(gate.size, { running: 3, waiting: 1 });
+  });
+
+  test("a full queue: a newcomer from an address waiting with fewer takes the busiest one's newest place", async () => {
+    const gate = new Gate(1, 3);
+    const never = new AbortController().signal;
+    const holder = await gate.enter(never, 'a');
+    const waits = [gate.enter(never, 'a'), gate.enter(never, 'a'), gate.enter(never, 'b')];
+    const newcomer = gate.enter(never, 'c');
+    assert.equal(await waits[1], null, "the busiest address's newest place is refused");
+    assert.equal(await gate.enter(never, 'a'), null, 'the busiest address itself is refused');
+    assert.deepEqual(gate.size, { running: 1, waiting: 3 });
+    holder!();
+    const first = await waits[0];
+    assert.ok(first);
+    first();
+    // The turn goes on by address: "b" before "c".
+    assert.ok(await waits[2]);
+    void newcomer;
+  });
+
   test('a waiting client that gives up leaves the queue', async () => {
     const gate = new Gate(1, 1);
     const holder = await gate.enter(new AbortController().signal);
@@ -299,8 +353,9 @@ describe('settings of the limits', () => {
     assert.deepEqual(loadConfig(env({})).writeLimits, {
       ratePerMinute: { enrollments: 10, payments: 10, profile: 30, uploads: 20 },
       uploadQuotaBytes: 100 * 1024 * 1024,
-      uploadsParallel: 4,
+      uploadsParallel: 16,
       uploadsQueue: 64,
+      uploadsPerAddress: 4,
       uploadsPerStudent: 2,
       uploadBody: {
         minBytesPerSecond: 8 * 1024,
@@ -319,6 +374,7 @@ describe('settings of the limits', () => {
         UPLOAD_QUOTA_MB: '5',
         UPLOADS_PARALLEL: '6',
         UPLOADS_QUEUE: '0',
+        UPLOADS_PER_ADDRESS: '5',
         UPLOADS_PER_STUDENT: '3',
         UPLOAD_MIN_KB_PER_SECOND: '4',
         UPLOAD_RATE_WINDOW_MS: '1000',
@@ -332,6 +388,7 @@ describe('settings of the limits', () => {
       uploadQuotaBytes: 5 * 1024 * 1024,
       uploadsParallel: 6,
       uploadsQueue: 0,
+      uploadsPerAddress: 5,
       uploadsPerStudent: 3,
       uploadBody: {
         minBytesPerSecond: 4096,

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, MESSAGES } from './http';
+import { socketAddress } from './request_guard';
 import { StudentUploads, type BodyRules } from './upload_guard';
 
 /** Per-student write rates, the upload quota and the bound on uploads in progress. */
@@ -13,6 +14,8 @@ export interface WriteLimits {
   uploadsParallel: number;
   /** Uploads that may wait for a free place; beyond them the answer is 503. */
   uploadsQueue: number;
+  /** Places one client address holds at once; its further uploads wait. 0: no cap. */
+  uploadsPerAddress: number;
   /** Uploads one student holds at once, in progress or waiting; beyond them 429. 0: no cap. */
   uploadsPerStudent: number;
   /** The pace and time-out of an upload's body, and the reading of a refused one. */
@@ -24,8 +27,10 @@ export type WriteKind = 'enrollments' | 'payments' | 'profile' | 'uploads';
 export const DEFAULT_WRITE_LIMITS: WriteLimits = {
   ratePerMinute: { enrollments: 10, payments: 10, profile: 30, uploads: 20 },
   uploadQuotaBytes: 100 * 1024 * 1024,
-  uploadsParallel: 4,
+  // Bodies stream to disk: 68 parallel 10 MB uploads stayed under 150 MiB.
+  uploadsParallel: 16,
   uploadsQueue: 64,
+  uploadsPerAddress: 4,
   uploadsPerStudent: 2,
   uploadBody: {
     minBytesPerSecond: 8 * 1024,
@@ -91,53 +96,134 @@ export class WriteRates {
   }
 }
 
-/** At most `parallel` holders at once, at most `queue` waiting; the rest are refused. */
+interface Waiter {
+  wake: () => void;
+  /** Refused: a newcomer from an address with fewer waiting took its place. */
+  drop: () => void;
+}
+
+/**
+ * At most `parallel` holders at once, at most `queue` waiting; the rest are refused. Places are
+ * shared by key (the client's address): one key holds at most `perKey` of them, and a freed
+ * place goes to the waiting keys in turn, so one address with many uploads cannot keep the
+ * others waiting. When the queue is full, a newcomer whose key waits with fewer than the
+ * busiest key takes that key's newest place, as the hash queue does.
+ */
 export class Gate {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly held = new Map<string, number>();
+  private readonly waiting = new Map<string, Waiter[]>();
+  private waitingCount = 0;
 
   constructor(
     private readonly parallel: number,
     private readonly queue: number,
+    private readonly perKey = 0,
   ) {}
 
   /** Resolves with a release function, or null when the queue is full. */
-  async enter(abort: AbortSignal): Promise<(() => void) | null> {
-    if (this.running < this.parallel) {
-      this.running += 1;
-      return this.releaser();
-    }
-    if (this.waiting.length >= this.queue) return null;
+  async enter(abort: AbortSignal, key = ''): Promise<(() => void) | null> {
+    if (this.running < this.parallel && this.mayHold(key)) return this.take(key);
+    if (this.waitingCount >= this.queue && !this.evictFor(key)) return null;
     return new Promise((resolve, reject) => {
-      const wake = () => {
-        abort.removeEventListener('abort', leave);
-        this.running += 1;
-        resolve(this.releaser());
+      const waiter: Waiter = {
+        wake: () => {
+          abort.removeEventListener('abort', leave);
+          resolve(this.take(key));
+        },
+        drop: () => {
+          abort.removeEventListener('abort', leave);
+          resolve(null);
+        },
       };
       // A client that gives up while waiting leaves its place to the next one.
       const leave = () => {
-        const index = this.waiting.indexOf(wake);
-        if (index >= 0) this.waiting.splice(index, 1);
+        this.remove(key, waiter);
         reject(abort.reason);
       };
-      if (abort.aborted) return leave();
+      if (abort.aborted) return reject(abort.reason);
       abort.addEventListener('abort', leave, { once: true });
-      this.waiting.push(wake);
+      const list = this.waiting.get(key) ?? [];
+      list.push(waiter);
+      this.waiting.set(key, list);
+      this.waitingCount += 1;
     });
   }
 
   get size(): { running: number; waiting: number } {
-    return { running: this.running, waiting: this.waiting.length };
+    return { running: this.running, waiting: this.waitingCount };
   }
 
-  private releaser(): () => void {
+  private mayHold(key: string): boolean {
+    return this.perKey <= 0 || (this.held.get(key) ?? 0) < this.perKey;
+  }
+
+  private remove(key: string, waiter: Waiter): boolean {
+    const list = this.waiting.get(key);
+    const index = list?.indexOf(waiter) ?? -1;
+    if (!list || index < 0) return false;
+    list.splice(index, 1);
+    if (list.length === 0) this.waiting.delete(key);
+    this.waitingCount -= 1;
+    return true;
+  }
+
+  /** Frees a waiting place for `key` from the key that waits with the most; false if none does. */
+  private evictFor(key: string): boolean {
+    const own = this.waiting.get(key)?.length ?? 0;
+    let busiest: string | null = null;
+    let most = own;
+    for (const [other, list] of this.waiting) {
+      if (list.length > most) {
+        busiest = other;
+        most = list.length;
+      }
+    }
+    if (busiest === null) return false;
+    const list = this.waiting.get(busiest)!;
+    const newest = list[list.length - 1];
+    this.remove(busiest, newest);
+    newest.drop();
+    return true;
+  }
+
+  private take(key: string): () => void {
+    this.running += 1;
+    this.held.set(key, (this.held.get(key) ?? 0) + 1);
     let released = false;
     return () => {
       if (released) return;
       released = true;
       this.running -= 1;
-      this.waiting.shift()?.();
+      const left = (this.held.get(key) ?? 1) - 1;
+      if (left > 0) this.held.set(key, left);
+      else this.held.delete(key);
+      this.wakeNext();
     };
+  }
+
+  /**
+   * The waiting key that holds the fewest places (among those that may hold one more) gets
+   * the place; among equals the one whose turn comes first. It then goes to the back.
+   */
+  private wakeNext() {
+    if (this.running >= this.parallel) return;
+    let chosen: string | null = null;
+    let fewest = Infinity;
+    for (const key of this.waiting.keys()) {
+      const held = this.held.get(key) ?? 0;
+      if (this.mayHold(key) && held < fewest) {
+        chosen = key;
+        fewest = held;
+      }
+    }
+    if (chosen === null) return;
+    const list = this.waiting.get(chosen)!;
+    const waiter = list.shift()!;
+    this.waitingCount -= 1;
+    this.waiting.delete(chosen);
+    if (list.length > 0) this.waiting.set(chosen, list);
+    waiter.wake();
   }
 }
 
@@ -149,7 +235,11 @@ export class Limits {
 
   constructor(readonly settings: WriteLimits) {
     this.rates = new WriteRates(settings.ratePerMinute);
-    this.uploads = new Gate(Math.max(1, settings.uploadsParallel), settings.uploadsQueue);
+    this.uploads = new Gate(
+      Math.max(1, settings.uploadsParallel),
+      settings.uploadsQueue,
+      settings.uploadsPerAddress,
+    );
     this.students = new StudentUploads(settings.uploadsPerStudent);
   }
 
@@ -186,7 +276,7 @@ export class Limits {
     const onCancel = () => closed.abort(cancel?.reason);
     cancel?.addEventListener('abort', onCancel, { once: true });
     try {
-      const release = await this.uploads.enter(closed.signal);
+      const release = await this.uploads.enter(closed.signal, socketAddress(request.raw.socket));
       if (!release) {
         reply.header('retry-after', '5');
         throw new ApiError(503, LIMIT_MESSAGES.uploadsBusy);
