@@ -51,19 +51,22 @@ const FAILURES = {
   409: 'The request conflicts with the stored state.',
   413: 'The body or the file is too large, or the upload quota is used up.',
   415: 'The body’s format is not accepted (not JSON; for an upload, not a picture).',
-  429: 'Too many requests: wait for Retry-After seconds.',
+  429: 'Too many requests (from this address, or writes of this user): wait Retry-After seconds.',
   431: 'The URL or the headers are too long (more than 16 KiB).',
   500: 'The server failed.',
-  503: 'The server is busy: try again after Retry-After seconds.',
+  503: 'The server is busy (for this address, or in all): try again after Retry-After seconds.',
 } as const;
 
 type Failure = keyof typeof FAILURES;
 
-/** One answer of the error envelope per status, described for the document. Any request can
- * meet the header limit and a server failure. */
+/** Answers any request can get: the caps on requests per address (429, 503, both before the
+ * route runs), the header limit and a server failure. */
+const ANY_REQUEST: Failure[] = [429, 431, 500, 503];
+
+/** One answer of the error envelope per status, described for the document. */
 function failures(...codes: Failure[]) {
   const answers: Record<number, TSchema> = {};
-  for (const code of [...codes, 431 as const, 500 as const]) {
+  for (const code of [...new Set([...codes, ...ANY_REQUEST])].sort()) {
     answers[code] = Type.Object(ErrorEnvelope.properties, {
       description: FAILURES[code],
       ...(code === 429 || code === 503 ? { headers: retryAfter } : {}),
@@ -106,6 +109,16 @@ export const operations = {
       ...failures(...JSON_BODY_FAILURES, 401, 429, 503),
     },
   },
+  logout: {
+    operationId: 'logout',
+    summary: 'End the calling session (no body); the user’s other sessions stay',
+    tags: ['Session'],
+    security: signedIn,
+    response: {
+      200: envelopeOptionalData(Type.Null(), 'The session has ended; `data` is null.'),
+      ...failures(401, 429),
+    },
+  },
   updateProfile: {
     operationId: 'updateProfile',
     summary: 'Change the signed-in user’s profile or picture',
@@ -140,7 +153,8 @@ export const operations = {
     body: EnrollmentBody,
     response: {
       201: envelope(Enrollment, 'The new application.'),
-      ...failures(...JSON_BODY_FAILURES, 401, 404, 429),
+      // 409: the user has an open application for the course already.
+      ...failures(...JSON_BODY_FAILURES, 401, 404, 409, 429),
     },
   },
   listMyEnrollments: {
@@ -193,7 +207,7 @@ export const operations = {
     tags: ['Account'],
     security: signedIn,
     response: {
-      200: envelope(Type.Array(NotificationItem), 'The notifications, newest first.'),
+      200: envelope(Type.Array(NotificationItem), 'The newest 100 notifications, newest first.'),
       ...failures(401),
     },
   },

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { PASSWORD_MIN_LENGTH } from '../../contract/constants';
 import { parserError } from './errors';
 
 /** Answer texts shown to the user (Uzbek). */
@@ -40,7 +41,7 @@ const FIELD_MESSAGES: Record<string, string> = {
   firstName: 'Ismingizni kiriting',
   lastName: "Familiya noto'g'ri kiritilgan",
   phoneNumber: 'Telefon raqamni kiriting',
-  password: "Parol kamida 4 ta belgidan iborat bo'lishi kerak",
+  password: `Parol kamida ${PASSWORD_MIN_LENGTH} ta belgidan iborat bo'lishi kerak`,
   age: "Yosh noto'g'ri kiritilgan (1 dan 120 gacha butun son)",
   applicantAge: "Yosh noto'g'ri kiritilgan (1 dan 120 gacha butun son)",
   address: "Manzil noto'g'ri kiritilgan",
