@@ -1,6 +1,22 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Schema, validation and document libraries: the backend's and the tests', never the app's.
+const SCHEMA_LIBRARIES = [
+  'typebox',
+  'typebox/*',
+  '@sinclair/typebox',
+  '@sinclair/typebox/*',
+  'fastify',
+  '@fastify/*',
+  'ajv',
+  'ajv/*',
+  'ajv-formats',
+  'json-schema-faker',
+  '@apidevtools/*',
+  '@redocly/*',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -39,6 +55,37 @@ module.exports = defineConfig([
               message: 'The dev client stays out of the release and web bundles.',
             })),
           ],
+          patterns: [
+            {
+              group: SCHEMA_LIBRARIES,
+              message:
+                "No schema library enters the app's bundles: take plain values from '@contract/constants'.",
+            },
+            {
+              group: [
+                '@contract/*',
+                '!@contract/constants',
+                '**/contract/*',
+                '!**/contract/constants',
+              ],
+              message:
+                "The app takes only the plain values of '@contract/constants'; the schemas are the backend's and the tests'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app imports this module, so it imports nothing: no schema library can come with it.
+    files: ['contract/constants.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportDeclaration, ImportExpression, ExportAllDeclaration, ExportNamedDeclaration[source]',
+          message: 'The shared constants import nothing (the app bundles them).',
         },
       ],
     },

@@ -2,15 +2,19 @@
 // network layer and anything that talks to a real local server runs in plain
 // Node, where axios has its http adapter (the RN preset has no working XHR).
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@gorhom|mime))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@gorhom|mime|json-schema-faker))',
   '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];
 
-// The app's own imports use the @/ alias for src/. Paper's modules taken one by one name its
+// The app's own imports use the @/ alias for src/, and @contract/ for the shared values. Paper's modules taken one by one name its
 // sources, which Metro reads; under jest the package is its CommonJS build.
 const moduleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
+  // The values shared with the backend (contract/constants.ts).
+  '^@contract/(.*)$': '<rootDir>/contract/$1',
+  // The property tests' generator ships only an ES module, which jest takes by its file.
+  '^json-schema-faker$': '<rootDir>/node_modules/json-schema-faker/dist/index.js',
   '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
   // The query library's own modules that the web build takes one by one: their CommonJS builds.
   '^@tanstack/(react-query|query-core)/build/modern/(.*)\\.js$':

@@ -2,7 +2,12 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { isUtf8 } from 'node:buffer';
 import { mkdirSync } from 'node:fs';
 import http from 'node:http';
@@ -18,6 +23,7 @@ import { clientErrorHandler, frameworkErrors } from './errors';
 import { securityHeaders } from './headers';
 import { ApiError, errorHandler, MESSAGES } from './http';
 import { jsonDepth, MAX_JSON_DEPTH } from './json_depth';
+import { apiDocumentRoute, registerApiDocument } from './openapi';
 import { Limits } from './write_quotas';
 import { HashQueue, type Clock } from './login_throttle';
 import { accountRoutes } from './routes/account';
@@ -41,6 +47,9 @@ export interface BuildOptions {
   publicDir?: string;
   /** Milliseconds since the epoch; tests move it to reach back-off ends and session expiry. */
   clock?: Clock;
+  /** Sees every API answer: the object a route hands over, and then the JSON sent (tests check
+   * both against the API document). */
+  inspectAnswer?: (request: FastifyRequest, reply: FastifyReply, body: unknown) => void;
 }
 
 export const PUBLIC_DIR = path.resolve(__dirname, '../public');
@@ -173,12 +182,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
     await securityHeaders(app, config.webDir);
 
+    // Before the routes: it describes every route registered after it.
+    await registerApiDocument(app);
+
     // Only the routes that name a limit are limited (registration, and login by hand).
     await app.register(fastifyRateLimit, { global: false });
     const hashQueue = new HashQueue(config.limits.hashConcurrency, config.limits.hashQueue);
 
     await app.register(
       async (api) => {
+        const inspect = options.inspectAnswer;
+        if (inspect) inspectAnswers(api, inspect);
         // Large answers (the news feed, a long enrollment list) go compressed; small ones are
         // not worth the CPU. The app never sends compressed bodies, so none are inflated.
         await api.register(fastifyCompress, {
@@ -190,6 +204,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
         await authRoutes(api, store, { cost, limits: config.limits, hashQueue, clock });
         accountRoutes(api, store);
         uploadRoutes(api, store, uploadsDir);
+        apiDocumentRoute(api, app);
       },
       { prefix: '/api/v1' },
     );
@@ -207,4 +222,27 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     throw error;
   }
   return app;
+}
+
+/** Hands every answer to `inspect`: objects before the serialiser, then the JSON text sent,
+ * read before it is compressed. */
+function inspectAnswers(api: FastifyInstance, inspect: NonNullable<BuildOptions['inspectAnswer']>) {
+  api.addHook('preSerialization', async (request, reply, payload) => {
+    inspect(request, reply, payload);
+    return payload;
+  });
+  api.addHook('onSend', async (request, reply, payload) => {
+    const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json');
+    const encoded = reply.getHeader('content-encoding') !== undefined;
+    if (json && !encoded && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
+      let body: unknown;
+      try {
+        body = JSON.parse(payload.toString());
+      } catch {
+        body = payload.toString();
+      }
+      inspect(request, reply, body);
+    }
+    return payload;
+  });
 }

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { PASSWORD_MIN_LENGTH } from '../../contract/constants';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connections';
 import { DEFAULT_REQUEST_LIMITS, type RequestLimits } from './request_guard';
 import { DEFAULT_WRITE_LIMITS, type WriteLimits } from './write_quotas';
@@ -218,7 +219,9 @@ export function loadConfig(
     env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === ''
       ? DEFAULTS.demoPassword
       : env.DEMO_PASSWORD;
-  if (demoPassword.length < 4) throw new Error('DEMO_PASSWORD must have at least 4 characters');
+  if (demoPassword.length < PASSWORD_MIN_LENGTH) {
+    throw new Error(`DEMO_PASSWORD must have at least ${PASSWORD_MIN_LENGTH} characters`);
+  }
   return {
     port: integer('PORT', env.PORT, DEFAULTS.port, 65535),
     host: text(env.HOST, DEFAULTS.host),

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { AGE_RANGE, PASSWORD_MIN_LENGTH, UPLOAD_MAX_BYTES } from '../../contract/constants';
 import { parserError } from './errors';
 
 /** Answer texts shown to the user (Uzbek). */
@@ -16,7 +17,7 @@ export const MESSAGES = {
   notificationNotFound: 'Bildirishnoma topilmadi',
   notFound: "So'ralgan manzil topilmadi",
   noFile: 'Fayl yuborilmadi. Rasmni "file" maydonida yuboring',
-  fileTooLarge: 'Fayl hajmi 10 MB dan oshmasligi kerak',
+  fileTooLarge: `Fayl hajmi ${UPLOAD_MAX_BYTES / (1024 * 1024)} MB dan oshmasligi kerak`,
   notAnImage: 'Faqat rasm fayllari qabul qilinadi (PNG, JPEG, WebP, HEIC)',
   bodyTooLarge: "So'rov hajmi juda katta",
   unsupportedMediaType: "So'rov formati qo'llab-quvvatlanmaydi",
@@ -35,14 +36,16 @@ export const MESSAGES = {
   timeout: "So'rov juda uzoq davom etdi. Qayta urinib ko'ring",
 } as const;
 
+const AGE_TEXT = `Yosh noto'g'ri kiritilgan (${AGE_RANGE.min} dan ${AGE_RANGE.max} gacha butun son)`;
+
 // The message for a body that fails its schema, by the offending key.
 const FIELD_MESSAGES: Record<string, string> = {
   firstName: 'Ismingizni kiriting',
   lastName: "Familiya noto'g'ri kiritilgan",
   phoneNumber: 'Telefon raqamni kiriting',
-  password: "Parol kamida 4 ta belgidan iborat bo'lishi kerak",
-  age: "Yosh noto'g'ri kiritilgan (1 dan 120 gacha butun son)",
-  applicantAge: "Yosh noto'g'ri kiritilgan (1 dan 120 gacha butun son)",
+  password: `Parol kamida ${PASSWORD_MIN_LENGTH} ta belgidan iborat bo'lishi kerak`,
+  age: AGE_TEXT,
+  applicantAge: AGE_TEXT,
   address: "Manzil noto'g'ri kiritilgan",
   city: "Shahar noto'g'ri kiritilgan",
   avatarUrl: "Rasm manzili noto'g'ri",

@@ -14,15 +14,18 @@ import type {
 // JSON shapes of the answers. Ids of courses and news are numbers; users, enrollments,
 // notifications and payments have text ids.
 
-type Url = (stored: string | null) => string | null;
+interface Url {
+  (stored: string): string;
+  (stored: string | null): string | null;
+}
 
 /** Resolves stored paths of our own files against the request's origin. */
 export function urlResolver(request: FastifyRequest): Url {
   const origin = originOf(request);
-  return (stored) =>
+  return ((stored: string | null) =>
     stored !== null && stored.startsWith('/') && !stored.startsWith('//')
       ? origin + stored
-      : stored;
+      : stored) as Url;
 }
 
 export function userView(row: UserRow, url: Url) {
@@ -112,7 +115,8 @@ export function enrollmentView(row: EnrollmentRow, url: Url) {
             id: row.course_id,
             titleUz: row.course_title,
             coverImage: url(row.course_cover),
-            price: row.course_price,
+            // Joined with the course: present whenever its title is.
+            price: row.course_price!,
             discountPrice: row.course_discount_price,
           },
     preferredTime: row.preferred_time,
@@ -127,10 +131,11 @@ export function enrollmentView(row: EnrollmentRow, url: Url) {
         : {
             id: row.payment_id,
             amount: row.payment_amount,
-            method: row.payment_method,
-            receiptUrl: url(row.payment_receipt_url),
-            status: row.payment_status,
-            createdAt: row.payment_created_at,
+            // Joined with the report: present whenever its id is.
+            method: row.payment_method!,
+            receiptUrl: url(row.payment_receipt_url!),
+            status: row.payment_status!,
+            createdAt: row.payment_created_at!,
           },
   };
 }

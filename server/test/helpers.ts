@@ -1,4 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,6 +9,7 @@ import { crc32 } from 'node:zlib';
 import { buildServer, PUBLIC_DIR, type BuildOptions } from '../src/app';
 import { DEFAULTS, LIMIT_DEFAULTS, type LimitSettings, type ServerConfig } from '../src/config';
 import { encodePng } from '../tools/png';
+import { AnswerChecker } from './contract_answers';
 
 // A cheaper scrypt cost keeps the suites quick; the production cost is checked in main.test.ts.
 export const TEST_SCRYPT_COST = { N: 2 ** 12, r: 8, p: 1 };
@@ -105,6 +108,15 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
   };
 }
 
+/** Every API answer of a suite's servers, checked against the committed API document. */
+export const answers = AnswerChecker.fromFile();
+
+// Each suite runs in its own process: an answer that does not fit its operation fails it, with
+// the route, the status and the field.
+after(() => {
+  assert.deepEqual(answers.problems, [], 'answers that do not fit the API document');
+});
+
 /** The backend on a fresh data folder, for `inject` tests. */
 export async function startApp(
   overrides: Partial<ServerConfig> = {},
@@ -115,6 +127,7 @@ export async function startApp(
     config,
     scryptCost: TEST_SCRYPT_COST,
     publicDir: PUBLIC_DIR,
+    inspectAnswer: answers.inspect,
     ...options,
   });
   return { app, config };

@@ -1,34 +1,26 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+
+import { operations } from '../../../contract/operations';
 
 import { currentUser, requireUser } from '../auth';
 import { ApiError, MESSAGES, ok } from '../http';
 import { PAYMENT_MESSAGES, receiptName } from '../receipts';
-import { enrollmentBody, idParams, paymentBody } from '../schemas';
 import type { Store } from '../store';
 import { requirePlainText } from '../text';
 import { enrollmentView, notificationView, paymentView, urlResolver } from '../views';
 
-interface EnrollmentBody {
-  courseId: string;
-  preferredTime: string;
-  applicantAge?: number | null;
-  address?: string | null;
-}
-
-interface PaymentBody {
-  enrollmentId: string;
-  amount?: number | null;
-  method: string;
-  receiptUrl: string;
-}
-
 /** The signed-in user's applications, payment reports and notifications. */
-export function accountRoutes(app: FastifyInstance, store: Store) {
+export function accountRoutes(server: FastifyInstance, store: Store) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const onRequest = requireUser(store);
 
-  app.post<{ Body: EnrollmentBody }>(
+  app.post(
     '/enrollments',
-    { schema: { body: enrollmentBody }, onRequest: [onRequest, app.limits.rate('enrollments')] },
+    {
+      schema: operations.createEnrollment,
+      onRequest: [onRequest, app.limits.rate('enrollments')],
+    },
     async (request, reply) => {
       const user = currentUser(request);
       requirePlainText(request.body);
@@ -62,14 +54,18 @@ export function accountRoutes(app: FastifyInstance, store: Store) {
     },
   );
 
-  app.get('/my/enrollments', { onRequest }, async (request) => {
-    const url = urlResolver(request);
-    return ok(store.enrollments(currentUser(request).id).map((row) => enrollmentView(row, url)));
-  });
+  app.get(
+    '/my/enrollments',
+    { schema: operations.listMyEnrollments, onRequest },
+    async (request) => {
+      const url = urlResolver(request);
+      return ok(store.enrollments(currentUser(request).id).map((row) => enrollmentView(row, url)));
+    },
+  );
 
-  app.post<{ Body: PaymentBody }>(
+  app.post(
     '/payments',
-    { schema: { body: paymentBody }, onRequest: [onRequest, app.limits.rate('payments')] },
+    { schema: operations.reportPayment, onRequest: [onRequest, app.limits.rate('payments')] },
     async (request, reply) => {
       const user = currentUser(request);
       const { enrollmentId, amount, method, receiptUrl } = request.body;
@@ -112,13 +108,13 @@ export function accountRoutes(app: FastifyInstance, store: Store) {
     },
   );
 
-  app.get('/notifications', { onRequest }, async (request) =>
+  app.get('/notifications', { schema: operations.listNotifications, onRequest }, async (request) =>
     ok(store.notifications(currentUser(request).id).map(notificationView)),
   );
 
-  app.patch<{ Params: { id: string } }>(
+  app.patch(
     '/notifications/:id/read',
-    { schema: { params: idParams }, onRequest },
+    { schema: operations.markNotificationRead, onRequest },
     async (request) => {
       const row = store.markNotificationRead(request.params.id, currentUser(request).id);
       if (!row) throw new ApiError(404, MESSAGES.notificationNotFound);

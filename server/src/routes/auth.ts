@@ -1,5 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { operations } from '../../../contract/operations';
 import { closeSession, currentUser, openSession, requireUser } from '../auth';
 import type { LimitSettings } from '../config';
 import { ownAvatarPath } from '../avatars';
@@ -13,25 +15,10 @@ import {
 } from '../login_throttle';
 import { normalizePhone } from '../phone';
 import { storedInAnotherSpelling } from '../phone_rows';
-import { loginBody, profileBody, registerBody } from '../schemas';
 import { hashPassword, verifyPassword, type ScryptCost } from '../security';
 import type { ProfileKey, Store } from '../store';
 import { requirePlainText } from '../text';
 import { urlResolver, userView } from '../views';
-
-interface RegisterBody {
-  firstName: string;
-  lastName?: string;
-  phoneNumber: string;
-  password: string;
-  age?: number | null;
-  address?: string | null;
-}
-
-interface LoginBody {
-  phoneNumber: string;
-  password: string;
-}
 
 type ProfileBody = Partial<Record<ProfileKey, string | number | null>>;
 
@@ -45,16 +32,17 @@ export interface AuthOptions {
   clock: Clock;
 }
 
-export async function authRoutes(app: FastifyInstance, store: Store, options: AuthOptions) {
+export async function authRoutes(server: FastifyInstance, store: Store, options: AuthOptions) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { cost, hashQueue } = options;
   // Compared against when the phone is unknown, so both failures take the same time.
   const dummyHash = await hashPassword('not-a-password', cost);
   const throttle = new LoginThrottle(app, options.limits, options.clock);
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/auth/register',
     {
-      schema: { body: registerBody },
+      schema: operations.register,
       // Every attempt counts: a 409 tells whether a number is registered.
       config: { rateLimit: registrationRateLimit(options.limits) },
     },
@@ -99,44 +87,43 @@ export async function authRoutes(app: FastifyInstance, store: Store, options: Au
     },
   );
 
-  app.post<{ Body: LoginBody }>(
-    '/auth/login',
-    { schema: { body: loginBody } },
-    async (request, reply) => {
-      const phone = normalizePhone(request.body.phoneNumber);
-      const attempt = await throttle.begin(
-        request,
+  app.post('/auth/login', { schema: operations.login }, async (request, reply) => {
+    const phone = normalizePhone(request.body.phoneNumber);
+    const attempt = await throttle.begin(request, reply, phone ?? request.body.phoneNumber.trim());
+    const user = phone === null ? undefined : store.userByPhone(phone);
+    let valid: boolean;
+    try {
+      valid = await hashQueue.run(
         reply,
-        phone ?? request.body.phoneNumber.trim(),
+        () => verifyPassword(request.body.password, user?.password_hash ?? dummyHash),
+        clientAddress(request),
       );
-      const user = phone === null ? undefined : store.userByPhone(phone);
-      let valid: boolean;
-      try {
-        valid = await hashQueue.run(
-          reply,
-          () => verifyPassword(request.body.password, user?.password_hash ?? dummyHash),
-          clientAddress(request),
-        );
-      } catch (error) {
-        await attempt.cancelled();
-        throw error;
-      }
-      if (!user || !valid) throw new ApiError(401, MESSAGES.wrongLogin);
-      await attempt.succeeded();
-      const token = openSession(store, user.id);
-      return ok({ token, user: userView(user, urlResolver(request)) });
+    } catch (error) {
+      await attempt.cancelled();
+      throw error;
+    }
+    if (!user || !valid) throw new ApiError(401, MESSAGES.wrongLogin);
+    await attempt.succeeded();
+    const token = openSession(store, user.id);
+    return ok({ token, user: userView(user, urlResolver(request)) });
+  });
+
+  // Only the calling token ends: the student's other devices stay signed in.
+  app.post(
+    '/auth/logout',
+    { schema: operations.logout, onRequest: requireUser(store) },
+    async (request) => {
+      closeSession(store, request);
+      return ok(null);
     },
   );
 
-  // Only the calling token ends: the student's other devices stay signed in.
-  app.post('/auth/logout', { onRequest: requireUser(store) }, async (request) => {
-    closeSession(store, request);
-    return ok(null);
-  });
-
-  app.patch<{ Body: ProfileBody }>(
+  app.patch(
     '/auth/profile',
-    { schema: { body: profileBody }, onRequest: [requireUser(store), app.limits.rate('profile')] },
+    {
+      schema: operations.updateProfile,
+      onRequest: [requireUser(store), app.limits.rate('profile')],
+    },
     async (request) => {
       const user = currentUser(request);
       requirePlainText(request.body);

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { createWriteStream, readdirSync, unlinkSync } from 'node:fs';
 import { rename, unlink } from 'node:fs/promises';
@@ -5,6 +6,8 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import { UPLOAD_FIELD, UPLOAD_MAX_BYTES } from '../../../contract/constants';
+import { operations } from '../../../contract/operations';
 import { currentUser, requireUser } from '../auth';
 import { ApiError, MESSAGES, ok, originOf } from '../http';
 import { detectImage } from '../images';
@@ -13,7 +16,7 @@ import { randomName } from '../security';
 import type { Store } from '../store';
 import { BodyWatch, drainRefused } from '../upload_guard';
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const MAX_UPLOAD_BYTES = UPLOAD_MAX_BYTES;
 
 // Enough of the file's start for every signature detectImage knows.
 const HEAD_BYTES = 256;
@@ -59,11 +62,13 @@ export function removeLeftoverParts(uploadsDir: string): number {
  * Receipt and avatar pictures: multipart field "file", images only, stored under random names.
  * The bytes go to disk as they arrive, so memory does not grow with the uploads in progress.
  */
-export function uploadRoutes(app: FastifyInstance, store: Store, uploadsDir: string) {
+export function uploadRoutes(server: FastifyInstance, store: Store, uploadsDir: string) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { limits } = app;
   app.post(
     '/upload',
     {
+      schema: operations.upload,
       onRequest: [requireUser(store), limits.rate('uploads')],
       onResponse: drainRefused(limits.settings.uploadBody),
     },
@@ -83,7 +88,7 @@ export function uploadRoutes(app: FastifyInstance, store: Store, uploadsDir: str
         const parsing = request.file();
         watch.reading();
         const part = await watch.race(parsing);
-        if (!part || part.fieldname !== 'file') {
+        if (!part || part.fieldname !== UPLOAD_FIELD) {
           part?.file.resume();
           throw new ApiError(400, MESSAGES.noFile);
         }

@@ -1,5 +1,7 @@
 // The login page's rules as plain functions: the checks on submit and the text of a failure.
 
+import { PASSWORD_MIN_LENGTH } from '@contract/constants';
+
 import { failureTexts, isTransportProblem, toApiProblem } from '@/core/network/api_error';
 
 export interface AuthForm {
@@ -16,7 +18,10 @@ export function validateAuthForm(form: AuthForm): AuthFieldErrors {
   const errors: AuthFieldErrors = {};
   if (form.isRegister && form.nameText.trim() === '') errors.name = 'Ismingizni kiriting';
   if (form.phoneText.trim() === '') errors.phone = 'Telefon raqamni kiriting';
-  if (form.passwordText.length < 4) errors.password = 'Parolni kiriting (kamida 4 belgi)';
+  // The backend's minimum; the text around the number is the page's own.
+  if (form.passwordText.length < PASSWORD_MIN_LENGTH) {
+    errors.password = `Parolni kiriting (kamida ${PASSWORD_MIN_LENGTH} belgi)`;
+  }
   return errors;
 }
 

@@ -1,6 +1,8 @@
 // Pure rules of the course page and its application sheet: reading the course and the
 // enrollment answers, the topic list, the price and the amount handed on to payment.
 
+import { LESSON_TIMES, type LessonTime } from '@contract/constants';
+
 import { errorMessageOf, isHttpError } from '@/core/network/api_client';
 import {
   isJsonObject,
@@ -20,14 +22,10 @@ export const PHONE_REQUIRED_TEXT = 'Telefon raqamni kiriting';
 export const ENROLLMENT_FAILED_TEXT = 'Xatolik yuz berdi';
 export const ENROLLMENT_UNEXPECTED_TEXT = 'Kutilmagan xatolik yuz berdi';
 
-/** The lesson-time choices; each label is also the value sent to the backend. */
-export const timeSlots = [
-  'Ertalabki (09:00 - 11:00)',
-  'Tushki (14:00 - 16:00)',
-  'Kechki (17:00 - 19:00)',
-] as const;
+/** The lesson-time choices (the backend's list); each label is also the value sent. */
+export const timeSlots = LESSON_TIMES;
 
-export type TimeSlot = (typeof timeSlots)[number];
+export type TimeSlot = LessonTime;
 
 /** The lesson time before the user chooses one. */
 export const initialPreferredTime: TimeSlot = timeSlots[0];

@@ -1,7 +1,10 @@
 import * as fc from 'fast-check';
 
+import { PAYMENT_METHODS, type PaymentMethodName } from '@contract/constants';
+
 import { fuzzRuns } from '@/testing/fuzz';
 import {
+  PAYMENT_METHOD_ICONS,
   UploadAnswerError,
   initialPaymentMethod,
   paymentHeaderText,
@@ -10,18 +13,27 @@ import {
   readUploadAnswer,
 } from './payment_rules';
 
-test('four methods in order with their emoji, "Click" first', () => {
-  expect(paymentMethods.map((m) => `${m.icon} ${m.name}`)).toEqual([
-    '💳 Click',
-    '📲 Payme',
-    '💎 Uzum Bank',
-    '💵 Naqd / Administrator',
-  ]);
-  expect(paymentMethods.map((m) => m.icon.codePointAt(0))).toEqual([
-    0x1f4b3, 0x1f4f2, 0x1f48e, 0x1f4b5,
-  ]);
-  expect(paymentMethods.every((m) => [...m.icon].length === 1)).toBe(true);
+test('the methods are the shared list, in its order, "Click" first, each chip with one emoji', () => {
+  expect(paymentMethods.map((m) => m.name)).toEqual(PAYMENT_METHODS);
   expect(initialPaymentMethod).toBe('Click');
+  for (const method of paymentMethods) {
+    expect([...method.icon]).toHaveLength(1);
+    expect(method.icon).toBe(PAYMENT_METHOD_ICONS[method.name as PaymentMethodName]);
+  }
+});
+
+test('every method of the shared list has its icon in the table', () => {
+  for (const name of PAYMENT_METHODS)
+    expect(PAYMENT_METHOD_ICONS[name]).toMatch(/^\p{Extended_Pictographic}$/u);
+});
+
+test.each([
+  ['Click', 0x1f4b3],
+  ['Payme', 0x1f4f2],
+  ['Uzum Bank', 0x1f48e],
+  ['Naqd / Administrator', 0x1f4b5],
+])('"%s" shows its emoji U+%s', (name, codePoint) => {
+  expect(paymentMethods.find((m) => m.name === name)?.icon.codePointAt(0)).toBe(codePoint);
 });
 
 test.each([

@@ -1,6 +1,8 @@
 // Pure rules of the payment receipt page: the methods, the header, the refusals before
 // sending and the reading of the upload answer.
 
+import { PAYMENT_METHODS, type PaymentMethodName } from '@contract/constants';
+
 import { isJsonObject } from '@/core/network/api_types';
 import { wholeSom } from '@/core/widgets/money';
 
@@ -19,15 +21,21 @@ export interface PaymentMethod {
   icon: string;
 }
 
-/** In display order. */
-export const paymentMethods: readonly PaymentMethod[] = [
-  { name: 'Click', icon: '\u{1F4B3}' },
-  { name: 'Payme', icon: '\u{1F4F2}' },
-  { name: 'Uzum Bank', icon: '\u{1F48E}' },
-  { name: 'Naqd / Administrator', icon: '\u{1F4B5}' },
-];
+/** Each method's chip icon; the methods themselves are the backend's list. */
+export const PAYMENT_METHOD_ICONS: Readonly<Record<PaymentMethodName, string>> = {
+  Click: '\u{1F4B3}',
+  Payme: '\u{1F4F2}',
+  'Uzum Bank': '\u{1F48E}',
+  'Naqd / Administrator': '\u{1F4B5}',
+};
 
-export const initialPaymentMethod = 'Click';
+/** In display order: the order of the shared list. */
+export const paymentMethods: readonly PaymentMethod[] = PAYMENT_METHODS.map((name) => ({
+  name,
+  icon: PAYMENT_METHOD_ICONS[name],
+}));
+
+export const initialPaymentMethod: string = PAYMENT_METHODS[0];
 
 /** The header box text, with the amount when the page has one. */
 export function paymentHeaderText(amount: number | null | undefined): string {

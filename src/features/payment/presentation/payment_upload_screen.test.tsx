@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
 import { StyleSheet } from 'react-native';
+import { PAYMENT_METHODS } from '@contract/constants';
 
 import * as navigation from '@/app/router/navigation';
 import { AppColors } from '@/app/theme/app_theme';
@@ -17,6 +18,7 @@ import {
   type AnswerSpec,
   type FakePicker,
 } from '@/testing/screen_kit';
+import { PAYMENT_METHOD_ICONS } from '../data/payment_rules';
 import { PaymentUploadScreen, type PaymentUploadScreenProps } from './payment_upload_screen';
 
 const png: PickedImage = {
@@ -92,6 +94,16 @@ describe('what the page shows', () => {
     expect(screen.getByTestId('payment-submit-label')).toHaveTextContent('Tasdiqqa yuborish');
     const button = StyleSheet.flatten(screen.getByTestId('payment-submit-box').props.style);
     expect(button).toMatchObject({ height: 54, borderRadius: 16 });
+  });
+
+  test('one chip per method of the shared list, in its order, each with its icon', () => {
+    renderPayment({ enrollmentId: 'e1', amount: 990000 });
+    PAYMENT_METHODS.forEach((name, index) =>
+      expect(screen.getByTestId(`payment-method-${index}`)).toHaveTextContent(
+        `${PAYMENT_METHOD_ICONS[name]}${name}`,
+      ),
+    );
+    expect(screen.queryByTestId(`payment-method-${PAYMENT_METHODS.length}`)).toBeNull();
   });
 
   test.each<[string, number, string]>([
@@ -226,6 +238,13 @@ describe('sending', () => {
     ['the third chip', [2], 'Uzum Bank', 990000, 990000],
     ['a chip and then another', [3, 1], 'Payme', 990000, 990000],
     ['no amount', [], 'Click', undefined, null],
+    [
+      'the last method of the shared list',
+      [PAYMENT_METHODS.length - 1],
+      PAYMENT_METHODS[PAYMENT_METHODS.length - 1],
+      990000,
+      990000,
+    ],
   ])(
     '%s: upload, then the report; success message and home',
     async (_n, taps, method, amount, sentAmount) => {
