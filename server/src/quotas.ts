@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, MESSAGES } from './http';
+import { UPLOAD_MIN_BYTES_PER_SECOND } from '../../src/core/network/upload_rules';
 import { StudentUploads, type BodyRules } from './upload_guard';
 
 /** Per-student write rates, the upload quota and the bound on uploads in progress. */
@@ -28,7 +29,7 @@ export const DEFAULT_WRITE_LIMITS: WriteLimits = {
   uploadsQueue: 64,
   uploadsPerStudent: 2,
   uploadBody: {
-    minBytesPerSecond: 8 * 1024,
+    minBytesPerSecond: UPLOAD_MIN_BYTES_PER_SECOND,
     windowMs: 15_000,
     // A 10 MB receipt from a phone at 40 KB/s takes about 256 s.
     timeoutMs: 300_000,

@@ -12,7 +12,7 @@ import { randomName } from '../security';
 import type { Store } from '../store';
 import { BodyWatch, drainRefused } from '../upload_guard';
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export { MAX_UPLOAD_BYTES } from '../../../src/core/network/upload_rules';
 
 // Enough of the file's start for every signature detectImage knows.
 const HEAD_BYTES = 256;

@@ -5,6 +5,7 @@ import { deployment } from '@/core/config/deployment';
 import type { JsonObject } from '@/core/network/api_types';
 import { TOKEN_KEY, USER_KEY } from '@/core/storage/storage_service';
 import { telLinkOf } from '@/core/platform/link_launcher';
+import { NotAPictureError } from '@/core/platform/image_picker';
 import {
   axiosHttpError,
   axiosOk,
@@ -367,16 +368,23 @@ describe('avatar', () => {
     expect(screen.getByTestId('icon-photo_camera', hidden)).toBeTruthy();
   });
 
-  test('a pick that fails otherwise than by a cancel says so and sends nothing', async () => {
+  test.each([
+    ['fails', new Error('the gallery closed'), 'Rasm yuklashda xatolik yuz berdi'],
+    [
+      'is not a picture',
+      new NotAPictureError('does not decode'),
+      'Tanlangan fayl rasm emas. Iltimos, rasm tanlang.',
+    ],
+  ])('a pick that %s says so and sends nothing', async (_name, failure, said) => {
     const picker = fakePicker();
     picker.pickImage = async (options) => {
       picker.asked.push(options);
-      throw new Error('not a picture: application/pdf');
+      throw failure;
     };
     const view = renderProfile({ picker });
     await openSheet(view);
     await view.user.press(screen.getByTestId('edit-avatar'));
-    expect(await screen.findByText('Rasm yuklashda xatolik yuz berdi')).toBeTruthy();
+    expect(await screen.findByText(said)).toBeTruthy();
     expect(view.requests.filter((r) => r.method !== 'GET')).toEqual([]);
     expect(screen.getByTestId('icon-photo_camera', hidden)).toBeTruthy();
   });
