@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import * as navigation from '@/app/router/navigation';
 import { deployment } from '@/core/config/deployment';
@@ -511,6 +511,82 @@ describe('my-courses sheet', () => {
       expect(within(placeholder).getByTestId('icon-school', hidden)).toBeTruthy();
     }
     expect(screen.queryByText('Hozircha hech qanday kursga yozilmagansiz')).toBeNull();
+  });
+
+  describe('an enrollment that waits for payment offers its payment page', () => {
+    const python = { id: 'c7', titleUz: 'Python', price: 990000, discountPrice: 890000 };
+
+    test('only a NEW enrollment has the button; it closes the sheet and opens the page once', async () => {
+      const view = await openMyCourses([
+        { id: 'e1', courseId: 'c7', status: 'ACTIVE', course: python },
+        { id: 'e2', courseId: 'c7', status: 'NEW', course: python },
+        { id: 'e3', courseId: 'c7', status: 'PENDING', course: python },
+        { id: 'e4', courseId: 'c7', course: python },
+      ]);
+      expect(screen.queryByTestId('enrollment-pay-0')).toBeNull();
+      expect(screen.queryByTestId('enrollment-pay-2')).toBeNull();
+      expect(screen.queryByTestId('enrollment-pay-3')).toBeNull();
+      const pay = screen.getByTestId('enrollment-pay-1');
+      expect(pay.props.accessibilityLabel).toBe("To'lov qilish");
+      expect(pay.props.accessibilityRole).toBe('button');
+      // Two taps in the same instant open one page.
+      act(() => {
+        fireEvent.press(pay);
+        fireEvent.press(pay);
+      });
+      expect(navigation.push).toHaveBeenCalledTimes(1);
+      expect(navigation.push).toHaveBeenCalledWith('/payment-upload?enrollmentId=e2&amount=890000');
+      await waitFor(() => expect(screen.queryByTestId('my-courses-content')).toBeNull());
+      expect(view.requests.filter((r) => r.path.startsWith('/courses'))).toEqual([]);
+    });
+
+    test.each([
+      ['no course price', { id: 'c7', titleUz: 'Python', coverImage: '' }],
+      ['no course at all', null],
+    ])('with %s, the course is read for the amount first', async (_name, course) => {
+      const answer = deferred<unknown>();
+      const view = renderProfile({
+        answers: {
+          'GET /my/enrollments': enrollmentsAnswer([
+            { id: 'e2', courseId: 'c7', status: 'NEW', course },
+          ]),
+          'GET /courses/c7': () => answer.promise.then((body) => axiosOk(body)),
+        },
+      });
+      await screen.findByText('1 ta faol va ariza berilgan kurs');
+      await view.user.press(screen.getByTestId('tile-my-courses'));
+      await view.user.press(await screen.findByTestId('enrollment-pay-0'));
+      // Busy while the course is read; a second tap reads nothing more.
+      expect(screen.getByTestId('enrollment-pay-0').props.accessibilityState).toMatchObject({
+        busy: true,
+      });
+      await view.user.press(screen.getByTestId('enrollment-pay-0'));
+      expect(view.requests.filter((r) => r.path === '/courses/c7')).toHaveLength(1);
+      expect(navigation.push).not.toHaveBeenCalled();
+      await act(async () => answer.resolve({ success: true, data: { ...python, id: 'c7' } }));
+      await waitFor(() =>
+        expect(navigation.push).toHaveBeenCalledWith(
+          '/payment-upload?enrollmentId=e2&amount=890000',
+        ),
+      );
+    });
+
+    test('a course that cannot be read says so as the course page does, and opens nothing', async () => {
+      const view = renderProfile({
+        answers: {
+          'GET /my/enrollments': enrollmentsAnswer([
+            { id: 'e2', courseId: 'c7', status: 'NEW', course: { titleUz: 'Python' } },
+          ]),
+          'GET /courses/c7': axiosHttpError(500, { success: false }),
+        },
+      });
+      await screen.findByText('1 ta faol va ariza berilgan kurs');
+      await view.user.press(screen.getByTestId('tile-my-courses'));
+      await view.user.press(await screen.findByTestId('enrollment-pay-0'));
+      expect(await screen.findByText("Kurs ma'lumotlarini yuklab bo'lmadi")).toBeTruthy();
+      expect(navigation.push).not.toHaveBeenCalled();
+      expect(screen.getByTestId('my-courses-content')).toBeTruthy();
+    });
   });
 
   test('the close button closes it', async () => {

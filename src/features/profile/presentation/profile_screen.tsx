@@ -22,6 +22,7 @@ import { ProfileHeader } from './profile_header';
 import { ProfileOverlays } from './profile_overlays';
 import { ProfileTiles } from './profile_tiles';
 import { useAvatarPicker, useMounted } from './use_avatar_picker';
+import { useEnrollmentPayment } from './use_enrollment_payment';
 
 /** The fourth tab: the signed-in user's header and account tiles, or an invitation to sign in. */
 export function ProfileScreen() {
@@ -36,6 +37,8 @@ export function ProfileScreen() {
   const myCoursesSheet = useOverlay();
   const supportSheet = useOverlay();
   const logoutDialog = useOverlay();
+  // The sheet closes as the payment page opens: sheets are drawn above every page.
+  const payment = useEnrollmentPayment(myCoursesSheet.close);
 
   // The user the edit sheet opened with; its fields start from it.
   const [editingUser, setEditingUser] = useState<AppUser | null>(null);
@@ -104,6 +107,8 @@ export function ProfileScreen() {
         isUploadingAvatar={avatar.isUploading}
         onAvatarPress={avatar.pickAndUpload}
         enrollments={enrollments}
+        onPay={payment.payFor}
+        payingFor={payment.readingFor}
         onCallSupport={makeCall}
         onLogout={logout}
       />
