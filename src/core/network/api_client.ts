@@ -116,17 +116,25 @@ export class ApiClient {
   private readonly _idleTimeoutMs: number;
   private readonly _http: LoadOnce<AxiosInstance>;
 
-  /** `timeoutMs`: how long a call may go without progress before it fails (0: no limit). */
-  constructor(storage: StorageService, options: { baseURL?: string; timeoutMs?: number } = {}) {
+  /**
+   * `timeoutMs`: how long a call may go without progress before it fails (0: no limit);
+   * `minUploadBytesPerSecond`: the pace an upload is given time for (the backend's minimum).
+   */
+  constructor(
+    storage: StorageService,
+    options: { baseURL?: string; timeoutMs?: number; minUploadBytesPerSecond?: number } = {},
+  ) {
     this._storage = storage;
     this._baseURL = options.baseURL ?? apiBaseUrl();
     this._idleTimeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const minUploadBytesPerSecond = options.minUploadBytesPerSecond;
     this._http = loadOnce(() =>
       loadHttpClient().then(
         (http) =>
           http.createHttpClient(this._storage, {
             baseURL: this._baseURL,
             idleTimeoutMs: this._idleTimeoutMs,
+            minUploadBytesPerSecond,
           }),
         (error: unknown) => {
           throw new HttpUnavailableError(error);
