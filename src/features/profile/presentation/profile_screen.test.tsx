@@ -321,6 +321,24 @@ describe('edit-profile sheet', () => {
     expect(view.session.notifier.state.user?.age).toBe(25);
   });
 
+  test.each([
+    ['25.5', 30],
+    ['yigirma', 30],
+    ['25 yosh', 30],
+    ['', null],
+  ])('with a stored age of 30, age text %p sends %p and the rest is saved', async (age, sent) => {
+    const view = renderProfile({
+      user: userWith({ age: 30 }),
+      answers: { 'PATCH /auth/profile': profileAnswer(userWith({ age: 30 })) },
+    });
+    await openEditSheet(view);
+    await save(view, { 'edit-age': age, 'edit-city': 'Samarqand' });
+    expect(sentBody(view)).toMatchObject({ age: sent, city: 'Samarqand' });
+    expect(await screen.findByText("✅ Profil ma'lumotlari muvaffaqiyatli saqlandi!")).toBeTruthy();
+    expect(view.session.notifier.state.user?.age).toBe(sent);
+    expect(view.session.notifier.state.user?.city).toBe('Samarqand');
+  });
+
   test('an age the backend refuses ("-5") shows the save failure and keeps the stored age', async () => {
     const view = renderProfile({
       user: userWith({ age: 30 }),
