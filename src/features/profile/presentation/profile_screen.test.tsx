@@ -191,6 +191,17 @@ describe('tiles', () => {
     await view.user.press(screen.getByTestId('tile-notifications'));
     expect(navigation.push).toHaveBeenCalledWith('/notifications');
   });
+
+  test('two taps in the same instant on the notifications tile open one page', async () => {
+    renderProfile();
+    await signedIn();
+    const tile = screen.getByTestId('tile-notifications');
+    act(() => {
+      fireEvent.press(tile);
+      fireEvent.press(tile);
+    });
+    expect(navigation.push).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('edit-profile sheet', () => {
