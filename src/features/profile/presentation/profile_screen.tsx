@@ -1,5 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { prefetchSheetView } from '@/core/overlays/app_sheet';
+import { prefetchWhenIdle } from '@/core/platform/prefetch_when_idle';
 import { Appbar } from '@/core/widgets/paper_appbar';
 
 import { Button, Tooltip } from '@/core/widgets/paper_controls';
@@ -37,6 +39,8 @@ export function ProfileScreen() {
   const myCoursesSheet = useOverlay();
   const supportSheet = useOverlay();
   const logoutDialog = useOverlay();
+  // The sheets' code comes once the page is idle, so the first sheet opens without a wait.
+  useEffect(() => prefetchWhenIdle([prefetchSheetView]), []);
   // The sheet closes as the payment page opens: sheets are drawn above every page.
   const payment = useEnrollmentPayment(myCoursesSheet.close);
 
