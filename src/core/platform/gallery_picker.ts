@@ -213,10 +213,19 @@ export function createImagePicker(): ImagePicker {
       } catch (error) {
         return Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }
-      return launched.then((result) => {
-        const asset = result.canceled ? undefined : result.assets?.[0];
-        return asset ? prepared(asset, options) : null;
-      });
+      return launched.then(
+        (result) => {
+          const asset = result.canceled ? undefined : result.assets?.[0];
+          return asset ? prepared(asset, options) : null;
+        },
+        (error: unknown) => {
+          // On web the picker itself refuses a file that is neither a picture nor a video.
+          if (error instanceof Error && /unsupported file type/i.test(error.message)) {
+            throw new NotAPictureError(error.message);
+          }
+          throw error;
+        },
+      );
     },
   };
 }

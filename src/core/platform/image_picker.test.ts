@@ -228,6 +228,17 @@ describe('a receipt goes out as a JPEG under the limit', () => {
     },
   );
 
+  test('a file the web picker itself refuses (a text file) is refused as not a picture', async () => {
+    launch.mockRejectedValue(
+      new Error('Unsupported file type: text/plain. Only images and videos are supported.'),
+    );
+    await expect(createImagePicker().pickImage(receipt)).rejects.toBeInstanceOf(NotAPictureError);
+    launch.mockRejectedValue(new Error('no permission'));
+    await expect(createImagePicker().pickImage(receipt)).rejects.not.toBeInstanceOf(
+      NotAPictureError,
+    );
+  });
+
   test('a file on web that does not decode is refused as not a picture', async () => {
     const file = new Blob(['salom'], { type: 'image/jpeg' });
     launch.mockResolvedValue(asset({ fileName: 'chek.jpg', mimeType: 'image/jpeg', file }));
