@@ -319,3 +319,41 @@ test('two taps in the same instant on "Kursga yozilish" signed out open one logi
   await page.goBack();
   await expect(page).not.toHaveURL(/\/auth\/login$/);
 });
+
+test.describe('the message bar stands above the bottom action', () => {
+  /** The bar's bottom edge is above the action's top edge. */
+  async function expectAbove(page: Page, actionTestId: string) {
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toBeVisible();
+    await expect
+      .poll(async () => {
+        const barBox = (await bar.boundingBox())!;
+        const actionBox = (await page.getByTestId(actionTestId).boundingBox())!;
+        return barBox.y + barBox.height <= actionBox.y + 1;
+      })
+      .toBe(true);
+  }
+
+  test('over the application sheet and over the edit sheet', async ({ page, request }) => {
+    const student = await registerStudent(request);
+    const course = await firstCourse(request);
+    await signInThroughPage(page, student);
+
+    await page.route('**/api/v1/enrollments', (route) =>
+      route.fulfill({ status: 500, json: { success: false, error: 'Xatolik yuz berdi' } }),
+    );
+    await page.goto(`/course-detail/${course.id}`);
+    await page.getByTestId('course-enroll').click();
+    await page.getByTestId('apply-submit').click();
+    await expectAbove(page, 'apply-submit');
+
+    await page.route('**/api/v1/auth/profile', (route) =>
+      route.fulfill({ status: 500, json: { success: false, error: 'Xatolik' } }),
+    );
+    await page.goto('/profile');
+    await page.getByTestId('tile-edit').click();
+    await page.getByTestId('edit-save').click();
+    await expect(page.getByText('Saqlashda xatolik yuz berdi')).toBeVisible();
+    await expectAbove(page, 'edit-save');
+  });
+});

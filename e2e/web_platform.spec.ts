@@ -122,11 +122,7 @@ test.describe('the avatar under the page policy', () => {
     await expect(page.getByTestId('profile-avatar-initial')).toHaveText('S');
 
     // A text file under a picture's name is refused at the pick as well: it does not decode.
-    await page
-      .getByTestId('message-bar')
-      .getByRole('button')
-      .click()
-      .catch(() => {});
+    await expect(page.getByText('Tanlangan fayl rasm emas. Iltimos, rasm tanlang.')).toBeHidden();
     const again = page.waitForEvent('filechooser');
     await page.getByTestId('edit-avatar').click();
     await (

@@ -9,6 +9,7 @@ import { failureTexts } from '@/core/network/api_error';
 import { AppSheet } from '@/core/overlays/app_sheet';
 import { FormField, type FormFieldProps } from '@/core/widgets/form_field';
 import { AppIcon } from '@/core/widgets/icons';
+import { useMessageBarAnchor } from '@/core/widgets/message_bar';
 import type { ApplicationFields } from '../data/course_detail_rules';
 
 export const APPLY_TITLE = 'Kursga yozilish';
@@ -55,6 +56,8 @@ export function ApplicationSheet({
   isSubmitting,
   onSubmit,
 }: ApplicationSheetProps) {
+  // A message (a refused field, a failed send) stands above the send button, not over it.
+  const submitAnchor = useMessageBarAnchor();
   const [menuOpen, setMenuOpen] = useState(false);
   // The menu takes the field's width, as a drop-down field's list does.
   const [fieldWidth, setFieldWidth] = useState<number | undefined>(undefined);
@@ -159,6 +162,7 @@ export function ApplicationSheet({
       </Menu>
 
       <Pressable
+        ref={submitAnchor}
         onPress={onSubmit}
         disabled={isSubmitting}
         accessibilityRole="button"

@@ -10,6 +10,7 @@ import { AppDialog } from '@/core/overlays/app_dialog';
 import { prefetchSheetView, useSheetViewReady } from '@/core/overlays/app_sheet';
 import { prefetchWhenIdle } from '@/core/platform/prefetch_when_idle';
 import { AppIcon } from '@/core/widgets/icons';
+import { useMessageBarAnchor } from '@/core/widgets/message_bar';
 import { NetworkImage } from '@/core/widgets/network_image';
 import { PageScaffold } from '@/core/widgets/page_scaffold';
 import { courseDetailView, timeSlots } from '../data/course_detail_rules';
@@ -25,6 +26,8 @@ export function CourseView({ courseId, course }: { courseId: string; course: Cou
   useEffect(() => prefetchWhenIdle([prefetchSheetView]), []);
   const sheetReady = useSheetViewReady(flow.sheet.visible);
   const opening = flow.sheet.visible && !sheetReady;
+  // A message stands above the price bar and its enroll button, not over them.
+  const priceBarAnchor = useMessageBarAnchor();
 
   return (
     <PageScaffold
@@ -34,7 +37,7 @@ export function CourseView({ courseId, course }: { courseId: string; course: Cou
       padded={false}
       testID="course-detail-screen"
       bottomBar={
-        <View style={styles.priceBar}>
+        <View style={styles.priceBar} ref={priceBarAnchor}>
           <View style={styles.priceTexts}>
             <Text style={styles.priceCaption}>Kurs narxi:</Text>
             <Text style={styles.price} testID="course-price">
