@@ -357,3 +357,51 @@ test.describe('the message bar stands above the bottom action', () => {
     await expectAbove(page, 'edit-save');
   });
 });
+
+test('at 320 px the profile keeps whole words and the phone on one line', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const student = await registerStudent(request, {
+    firstName: 'Muhammadali',
+    lastName: 'Abdurahmonov',
+  });
+  await signInThroughPage(page, student);
+  await page.goto('/profile');
+  const phone = page.getByTestId('profile-phone');
+  await expect(phone).toBeVisible();
+  const lineHeight = await phone.evaluate(
+    (el) => parseFloat(getComputedStyle(el).lineHeight) || 20,
+  );
+  expect((await phone.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
+  // Each word of the name fits its column: none is cut in two.
+  const cut = await page.getByTestId('profile-name').evaluate((el) => {
+    const range = document.createRange();
+    const text = el.firstChild as Text;
+    const words = (text.textContent ?? '').split(' ');
+    let at = 0;
+    return words.some((word) => {
+      range.setStart(text, at);
+      range.setEnd(text, at + word.length);
+      at += word.length + 1;
+      return range.getClientRects().length > 1;
+    });
+  });
+  expect(cut).toBe(false);
+});
+
+test("the lesson-time menu's rows are as wide as the menu", async ({ page, request }) => {
+  const student = await registerStudent(request);
+  const course = await firstCourse(request);
+  await signInThroughPage(page, student);
+  await page.goto(`/course-detail/${course.id}`);
+  await page.getByTestId('course-enroll').click();
+  await page.getByTestId('apply-time').click();
+  const option = page.getByTestId('apply-time-option-0');
+  await expect(option).toBeVisible();
+  const field = (await page.getByTestId('apply-time').boundingBox())!;
+  await expect
+    .poll(async () => (await option.boundingBox())!.width)
+    .toBeGreaterThan(field.width - 2);
+});

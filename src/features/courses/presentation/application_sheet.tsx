@@ -149,6 +149,8 @@ export function ApplicationSheet({
               key={slot}
               title={slot}
               titleStyle={styles.menuItem}
+              style={styles.menuRow}
+              contentStyle={styles.menuRowContent}
               accessibilityLabel={slot}
               accessibilityState={{ selected: slot === preferredTime }}
               onPress={() => {
@@ -216,6 +218,10 @@ const styles = StyleSheet.create({
   dropdownValue: { color: AppColors.text, fontSize: fontSize.label, marginTop: spacing.xxs },
   menu: { backgroundColor: AppColors.raisedSurface },
   menuItem: { color: AppColors.text },
+  // The menu is as wide as the field; Paper caps an item at 280 px, which left the highlight of
+  // a pressed or hovered row short of the row's end.
+  menuRow: { maxWidth: '100%' },
+  menuRowContent: { maxWidth: '100%', flex: 1 },
   submit: {
     height: 54,
     borderRadius: radius.lg,
