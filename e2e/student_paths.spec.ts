@@ -246,6 +246,15 @@ test.describe('an ended session', () => {
     const student = await registerStudent(request);
     const other = await twoTabs(page, student);
 
+    // A wrong password answers 401 as well, under /auth/: that is no ended session.
+    await other.goto('/auth/login');
+    await other.getByTestId('field-phone').fill(student.phone);
+    await other.getByTestId('field-password').fill('xato-parol');
+    await other.getByTestId('login-submit').click();
+    await expect(other.getByTestId('login-error')).toHaveText("Telefon raqam yoki parol noto'g'ri");
+    await other.goto('/profile');
+    await expect(other.getByTestId('profile-name')).toBeVisible();
+
     admin('sessions', 'revoke', student.phone);
     await page.goto('/notifications');
     // Signed out, not an empty account: the sign-in invitation and the message, once.
@@ -277,22 +286,6 @@ test.describe('an ended session', () => {
     await expect(page.getByText(SESSION_ENDED)).toBeVisible();
     // The tab that logged out is not told its session ended.
     await expect(other.getByText(SESSION_ENDED)).toHaveCount(0);
-  });
-
-  test('a wrong password is no ended session', async ({ page, request }) => {
-    const student = await registerStudent(request);
-    await signInThroughPage(page, student);
-    const answer = await page.evaluate(async () => {
-      const response = await fetch('/api/v1/auth/login', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ phoneNumber: '+998990000000', password: 'xato' }),
-      });
-      return response.status;
-    });
-    expect(answer).toBe(401);
-    await page.goto('/profile');
-    await expect(page.getByTestId('profile-name')).toBeVisible();
   });
 });
 
