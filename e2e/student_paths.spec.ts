@@ -261,12 +261,12 @@ test.describe('an ended session', () => {
     await expect(page.getByTestId('notifications-signed-out')).toBeVisible();
     await expect(page.getByText(SESSION_ENDED)).toBeVisible();
     await expect(page.getByText("Hozircha bildirishnomalar yo'q")).toHaveCount(0);
-    await expectAccessible(page, 'the notifications page after the session ended');
 
-    // The other tab follows, without a request of its own.
+    // The other tab follows, without a request of its own (checked while its message shows).
     await expect(other.getByTestId('profile-signed-out')).toBeVisible();
     await expect(other.getByText(SESSION_ENDED)).toBeVisible();
     await expect(other.getByTestId('profile-sign-in')).toBeVisible();
+    await expectAccessible(page, 'the notifications page after the session ended');
     const stored = await page.evaluate(() => Object.keys(window.localStorage));
     expect(stored).not.toContain('auth_token');
     expect(stored).not.toContain('auth_user');
@@ -390,9 +390,16 @@ test("the lesson-time menu's rows are as wide as the menu", async ({ page, reque
   await signInThroughPage(page, student);
   await page.goto(`/course-detail/${course.id}`);
   await page.getByTestId('course-enroll').click();
-  await page.getByTestId('apply-time').click();
+  const sheet = page.getByTestId('apply-sheet');
+  await expect(sheet.getByTestId('apply-name')).toHaveValue(
+    `${student.firstName} ${student.lastName}`,
+  );
   const option = page.getByTestId('apply-time-option-0');
-  await expect(option).toBeVisible();
+  // A tap while the sheet still slides in may miss the field: tapped until the menu is open.
+  await expect(async () => {
+    if (!(await option.isVisible())) await sheet.getByTestId('apply-time').click();
+    await expect(option).toBeVisible({ timeout: 1000 });
+  }).toPass();
   const field = (await page.getByTestId('apply-time').boundingBox())!;
   await expect
     .poll(async () => (await option.boundingBox())!.width)

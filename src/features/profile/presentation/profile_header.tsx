@@ -75,7 +75,8 @@ const styles = StyleSheet.create({
     rowGap: spacing.sm,
   },
   headerTexts: { flex: 1, minWidth: NAME_COLUMN_MIN_WIDTH, marginLeft: spacing.lg },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // The pencil moves under a name that fills the column, rather than cut a word of it.
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   name: {
     color: AppColors.text,
     fontSize: fontSize.title,
