@@ -135,10 +135,14 @@ export class AuthNotifier {
   async storedSessionChanged(): Promise<void> {
     await this.restored;
     if (this._ending || !this.state.isSignedIn) return;
-    const token = await this._storage.getToken();
-    const user = await this._storage.getUser().catch(() => null);
-    if (token !== null && user !== null) return;
-    if (!this.state.isSignedIn) return;
+    try {
+      const token = await this._storage.getToken();
+      const user = await this._storage.getUser();
+      if (token !== null && user !== null) return;
+    } catch {
+      // Storage that cannot be read now proves nothing about the other tab's logout.
+      return;
+    }
     this._endedHere();
   }
 
