@@ -26,13 +26,15 @@ const moduleNameMapper = {
 const testTimeout = 20_000;
 
 // The suites whose behaviour differs between the phones run again under Android: the back
-// button closing the top overlay, the status bar, the gallery's file URIs, the dialler, and the
+// button closing the top overlay, the status bar, the gallery's file URIs and the receipt's way
+// through the manipulator, the dialler, and the
 // keyboard over the sign-in form.
 const androidSuites = [
   '<rootDir>/src/core/overlays/overlays.test.tsx',
   '<rootDir>/src/features/auth/presentation/login_keyboard.test.tsx',
   '<rootDir>/src/app/app_status_bar.test.tsx',
   '<rootDir>/src/core/platform/image_picker.test.ts',
+  '<rootDir>/src/features/payment/presentation/payment_receipt_phone.test.tsx',
   '<rootDir>/src/core/platform/link_launcher.test.ts',
 ];
 

@@ -45,6 +45,11 @@ export const PAYMENT_AMOUNT_MAX = 1e12;
 /** Uploads: one file part of this name, at most this size, a picture of one of these types. */
 export const UPLOAD_FIELD = 'file';
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
+/**
+ * The slowest pace an upload may keep: the backend ends a body that arrives slower, and the app
+ * gives an upload at least the time its size needs at this pace before calling it stalled.
+ */
+export const UPLOAD_MIN_BYTES_PER_SECOND = 8 * 1024;
 export const UPLOAD_CONTENT_TYPES = [
   'image/png',
   'image/jpeg',

@@ -12,11 +12,6 @@ const PASSWORD = 'parol123';
 const RECEIPT_PNG = readFileSync(
   path.join(__dirname, '..', 'server', 'public', 'covers', 'smm.png'),
 );
-// A real picture that browsers show but the backend does not take (GIF is not among its types).
-const GIF_1PX = Buffer.from(
-  'R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==',
-  'base64',
-);
 
 /** A phone number no other journey of this run has registered. */
 function freshPhone(): string {
@@ -189,9 +184,16 @@ test('a receipt the backend refuses keeps the page, the method and the picture',
   await page.getByTestId('payment-method-3').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('payment-receipt').click();
-  await (await chooser).setFiles({ name: 'chek.gif', mimeType: 'image/gif', buffer: GIF_1PX });
+  await (await chooser).setFiles({ name: 'chek.png', mimeType: 'image/png', buffer: RECEIPT_PNG });
   await expect(page.getByTestId('payment-receipt-image')).toBeVisible();
 
+  // Every picture now goes up as a JPEG that the backend takes: its refusal is staged here.
+  await page.route('**/api/v1/upload', (route) =>
+    route.fulfill({
+      status: 415,
+      json: { success: false, error: 'Faqat rasm fayllari qabul qilinadi' },
+    }),
+  );
   const upload = page.waitForResponse((r) => r.url().endsWith('/api/v1/upload'));
   await page.getByTestId('payment-submit').click();
   expect((await upload).status()).toBe(415);

@@ -117,8 +117,18 @@ test.describe('the avatar under the page policy', () => {
     await (
       await chooser
     ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('salom') });
-    await expect(page.getByText('Rasm yuklashda xatolik yuz berdi')).toBeVisible();
+    await expect(page.getByText('Tanlangan fayl rasm emas. Iltimos, rasm tanlang.')).toBeVisible();
     await expectAccessible(page, 'the edit sheet after a refused file');
+    await expect(page.getByTestId('profile-avatar-initial')).toHaveText('S');
+
+    // A text file under a picture's name is refused at the pick as well: it does not decode.
+    await expect(page.getByText('Tanlangan fayl rasm emas. Iltimos, rasm tanlang.')).toBeHidden();
+    const again = page.waitForEvent('filechooser');
+    await page.getByTestId('edit-avatar').click();
+    await (
+      await again
+    ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('salom') });
+    await expect(page.getByText('Tanlangan fayl rasm emas. Iltimos, rasm tanlang.')).toBeVisible();
     await expect(page.getByTestId('profile-avatar-initial')).toHaveText('S');
     expect(uploads).toEqual([]);
   });

@@ -1,7 +1,7 @@
 // The app's own network code (ApiClient, public reads, body builders, StorageService,
 // AppUser) against the real dev backend, started as `npm run server` starts it, on a free
 // loopback port with a fresh data folder.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -351,5 +351,63 @@ describe('the demo student', () => {
     expect(notes.some((n) => n.isRead === false)).toBe(true);
     const mine = (await demo.get<ApiTypesModule.Enrollment[]>('/my/enrollments')).data.data!;
     expect(mine).toHaveLength(1);
+  });
+});
+
+describe('a session that the backend ends', () => {
+  test('a token revoked by the academy signs the app out; a wrong password does not', async () => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- the app's own providers, as wired */
+    const providers =
+      require('@/app/providers/auth_provider') as typeof import('@/app/providers/auth_provider');
+    const containers =
+      require('@/app/providers/container') as typeof import('@/app/providers/container');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const ownStorage = new storageModule.StorageService(new MemoryStore(), new MemoryStore());
+    const container = new containers.ProviderContainer([
+      containers.overrideWith(providers.storageServiceProvider, ownStorage),
+    ]);
+    const app = container.read(providers.apiClientProvider);
+    const session = container.read(providers.authProvider);
+    await session.restored;
+
+    const registered = await app.post<ApiTypesModule.AuthPayload>(
+      '/auth/register',
+      types.buildRegistrationBody({
+        nameText: 'Sevara Aliyeva',
+        phoneText: '+998 93 111 22 33',
+        password: 'sevara-parol',
+        ageText: '',
+        addressText: '',
+      }),
+    );
+    const { token, user } = registered.data.data!;
+    await session.setSession(token as string, user as ApiTypesModule.JsonObject);
+    expect((await app.get('/my/enrollments')).status).toBe(200);
+
+    // A wrong password answers 401 under /auth/: the session stays.
+    expect(
+      (await failure(app.post('/auth/login', types.buildLoginBody('+998931112233', 'xato'))))
+        .status,
+    ).toBe(401);
+    expect(session.state.isSignedIn).toBe(true);
+
+    execFileSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/admin/main.ts', 'sessions', 'revoke', '+998931112233'],
+      { cwd: ROOT, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' },
+    );
+
+    const ended = new Promise<void>((resolve) => {
+      const stop = session.subscribe((state) => {
+        if (state.isSignedIn) return;
+        stop();
+        resolve();
+      });
+    });
+    expect((await failure(app.get('/notifications'))).status).toBe(401);
+    await ended;
+    expect(session.state.user).toBeNull();
+    expect(await ownStorage.getToken()).toBeNull();
+    expect(await ownStorage.getUser()).toBeNull();
   });
 });

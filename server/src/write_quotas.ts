@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, MESSAGES } from './http';
+import { UPLOAD_MIN_BYTES_PER_SECOND } from '../../contract/constants';
 import { socketAddress } from './request_guard';
 import { StudentUploads, type BodyRules } from './upload_guard';
 
@@ -35,7 +36,7 @@ export const DEFAULT_WRITE_LIMITS: WriteLimits = {
   uploadsPerAddress: 4,
   uploadsPerStudent: 2,
   uploadBody: {
-    minBytesPerSecond: 8 * 1024,
+    minBytesPerSecond: UPLOAD_MIN_BYTES_PER_SECOND,
     windowMs: 15_000,
     // A 10 MB receipt from a phone at 40 KB/s takes about 256 s.
     timeoutMs: 300_000,

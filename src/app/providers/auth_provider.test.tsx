@@ -5,11 +5,16 @@ import { Text } from 'react-native';
 import type { ApiClient } from '@/core/network/api_client';
 import type { JsonObject } from '@/core/network/api_types';
 import { StorageService, type KeyValueStore } from '@/core/storage/storage_service';
+import { AxiosError } from 'axios';
+
+import * as messageBar from '@/core/widgets/message_bar';
 import {
   apiClientProvider,
   AuthNotifier,
   authProvider,
   AuthState,
+  followOtherTabs,
+  SESSION_ENDED_TEXT,
   storageServiceProvider,
   useAuthNotifier,
   useAuthState,
@@ -430,6 +435,127 @@ describe('container entries', () => {
     expect(container.read(storageServiceProvider)).toBe(storage);
   });
 });
+
+describe('an ended session', () => {
+  const ENDED = 'Sessiya tugadi. Iltimos, qaytadan kiring.';
+  afterEach(() => messageBar.hideMessage());
+
+  /** A signed-in app whose backend answers 401 to the paths in `refused`. */
+  async function signedInApp(refused: (path: string) => boolean) {
+    const { storage, credentials, preferences } = setUp({
+      token: 'tok-now',
+      user: JSON.stringify(aziz),
+    });
+    const container = new ProviderContainer([overrideWith(storageServiceProvider, storage)]);
+    const client = container.read(apiClientProvider);
+    const notifier = container.read(authProvider);
+    await notifier.restored;
+    (await client.httpClient()).defaults.adapter = async (config): Promise<AxiosResponse> => {
+      const response = { data: {}, status: 200, statusText: 'OK', headers: {}, config };
+      if (!refused(config.url ?? '')) return response;
+      const answer = { ...response, status: 401, data: { success: false, error: 'Unauthorized' } };
+      throw new AxiosError(
+        'Request failed with status code 401',
+        'ERR_BAD_REQUEST',
+        config,
+        {},
+        answer,
+      );
+    };
+    const messages = jest.spyOn(messageBar, 'showMessage');
+    return { client, notifier, credentials, preferences, messages };
+  }
+
+  test('a 401 to a call with the current token signs out in every watcher, clears storage, tells once', async () => {
+    const app = await signedInApp((path) => path !== '/courses');
+    const seen: boolean[] = [];
+    app.notifier.subscribe((state) => seen.push(state.isSignedIn));
+    const calls = [
+      app.client.get('/my/enrollments'),
+      app.client.get('/notifications'),
+      app.client.patch('/profile', { firstName: 'A' }),
+    ];
+    // The calls still fail as they did: the client does not hide the 401.
+    for (const call of calls)
+      await expect(call).rejects.toMatchObject({ response: { status: 401 } });
+    await waitForState(app.notifier, (state) => !state.isSignedIn);
+    expect(shape(app.notifier.state)).toMatchObject({ user: null, token: null, isSignedIn: false });
+    expect(app.credentials.items.has('auth_token')).toBe(false);
+    expect(app.preferences.items.has('auth_user')).toBe(false);
+    expect(seen).toEqual([false]);
+    expect(app.messages).toHaveBeenCalledTimes(1);
+    expect(app.messages).toHaveBeenCalledWith(ENDED);
+    expect(SESSION_ENDED_TEXT).toBe(ENDED);
+    app.messages.mockRestore();
+  });
+
+  test.each([
+    ['a wrong password under /auth/', '/auth/login', 'current'],
+    ['a registration under /auth/', '/auth/register', 'current'],
+    ['a call that carried an older token', '/my/enrollments', 'older'],
+    ['a call that carried no token', '/my/enrollments', 'none'],
+  ])('%s leaves the session as it is', async (_name, path, carried) => {
+    const app = await signedInApp((p) => p === path);
+    await app.notifier.refusedCall({
+      path,
+      token: carried === 'current' ? 'tok-now' : carried === 'older' ? 'tok-old' : null,
+    });
+    if (carried === 'current') await expect(app.client.post(path, {})).rejects.toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(app.notifier.state.token).toBe('tok-now');
+    expect(app.credentials.items.get('auth_token')).toBe('tok-now');
+    expect(app.messages).not.toHaveBeenCalled();
+    app.messages.mockRestore();
+  });
+
+  test('a refusal that arrives while the session is restored is judged against the restored token', async () => {
+    const { storage } = setUp({ token: 'tok-now', user: JSON.stringify(aziz) });
+    const notifier = new AuthNotifier(storage);
+    expect(notifier.state.isLoading).toBe(true);
+    await notifier.refusedCall({ path: '/notifications', token: 'tok-now' });
+    expect(notifier.state.isSignedIn).toBe(false);
+  });
+
+  test('a logout in another tab (the shared storage cleared) ends the session here, once', async () => {
+    const { storage, credentials, preferences } = setUp({
+      token: 'tok-now',
+      user: JSON.stringify(aziz),
+    });
+    const notifier = new AuthNotifier(storage);
+    await notifier.restored;
+    const listeners: ((event: { key: string | null }) => void)[] = [];
+    followOtherTabs(notifier, { addEventListener: (_type, listener) => listeners.push(listener) });
+    const messages = jest.spyOn(messageBar, 'showMessage');
+    const fire = (key: string | null) => listeners.forEach((listener) => listener({ key }));
+
+    // An unrelated key, or the session's keys while they are still there: nothing changes.
+    fire('onboarding_seen');
+    fire('auth_user');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(notifier.state.isSignedIn).toBe(true);
+
+    credentials.items.delete('auth_token');
+    preferences.items.delete('auth_user');
+    fire('auth_token');
+    fire('auth_user');
+    await waitForState(notifier, (state) => !state.isSignedIn);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(messages).toHaveBeenCalledTimes(1);
+    expect(messages).toHaveBeenCalledWith(ENDED);
+    messages.mockRestore();
+  });
+});
+
+function waitForState(notifier: AuthNotifier, wanted: (state: AuthState) => boolean) {
+  if (wanted(notifier.state)) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const stop = notifier.subscribe((state) => {
+      if (!wanted(state)) return;
+      stop();
+      resolve();
+    });
+  });
+}
 
 describe('React access', () => {
   function SessionLine() {

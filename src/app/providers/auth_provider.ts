@@ -1,10 +1,11 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { ApiClient } from '@/core/network/api_client';
+import { ApiClient, type RefusedCall } from '@/core/network/api_client';
 import type { JsonObject } from '@/core/network/api_types';
 import { dropUnusedResultsOf } from '@/core/query/query_client';
-import { AppUser, StorageService } from '@/core/storage/storage_service';
+import { AppUser, StorageService, TOKEN_KEY, USER_KEY } from '@/core/storage/storage_service';
+import { showMessage } from '@/core/widgets/message_bar';
 import { provider, useRead, type ProviderContainer } from './container';
 
 /** The session as every screen sees it; a new value replaces the old on each change. */
@@ -38,6 +39,9 @@ export class AuthState {
 
 export type AuthListener = (state: AuthState) => void;
 
+/** Told once when a session ends without a logout here (refused token, logout in another tab). */
+export const SESSION_ENDED_TEXT = 'Sessiya tugadi. Iltimos, qaytadan kiring.';
+
 /** Owns the session state and keeps it in step with storage. */
 export class AuthNotifier {
   readonly store: StoreApi<AuthState>;
@@ -50,6 +54,8 @@ export class AuthNotifier {
   readonly restored: Promise<void>;
   private readonly _storage: StorageService;
   private readonly _endSession?: (token: string) => Promise<unknown>;
+  /** Set while a refused session's entries are being removed, so that it ends once. */
+  private _ending = false;
 
   /** `endSession` asks the backend to end a token at logout; it is not waited on. */
   constructor(storage: StorageService, endSession?: (token: string) => Promise<unknown>) {
@@ -112,6 +118,52 @@ export class AuthNotifier {
     }
   }
 
+  /**
+   * A call was answered 401. Only a refusal of the session's current token ends it: a call that
+   * carried no token or an older one says nothing about this session, and under /auth/ a 401 is a
+   * wrong password. The session then ends as a logout does, and the user is told once.
+   */
+  async refusedCall(call: RefusedCall): Promise<void> {
+    if (call.token === null || call.token === '' || call.path.startsWith('/auth/')) return;
+    await this.restored;
+    if (this._ending || !this.state.isSignedIn || this.state.token !== call.token) return;
+    this._ending = true;
+    try {
+      await this._storage.clearToken();
+      await this._storage.clearUser();
+    } catch {
+      // The token is dead whatever storage says: the next start restores nothing usable, and
+      // signed in here would only show an empty account.
+    } finally {
+      this._ending = false;
+    }
+    this._endedHere();
+  }
+
+  /**
+   * The stored session changed outside this page (a logout or an ended session in another tab
+   * clears the storage that all tabs share): if it is gone, this tab's session ends too.
+   */
+  async storedSessionChanged(): Promise<void> {
+    await this.restored;
+    if (this._ending || !this.state.isSignedIn) return;
+    try {
+      const token = await this._storage.getToken();
+      const user = await this._storage.getUser();
+      if (token !== null && user !== null) return;
+    } catch {
+      // Storage that cannot be read now proves nothing about the other tab's logout.
+      return;
+    }
+    this._endedHere();
+  }
+
+  private _endedHere(): void {
+    if (!this.state.isSignedIn) return;
+    this._setState(AuthState.signedOut());
+    showMessage(SESSION_ENDED_TEXT);
+  }
+
   async updateUser(userObject: JsonObject): Promise<void> {
     // Checked first as well: a stored user that does not parse would sign the next start out.
     const user = AppUser.fromJson(userObject);
@@ -122,18 +174,49 @@ export class AuthNotifier {
 
 export const storageServiceProvider = provider('storageService', () => new StorageService());
 
-export const apiClientProvider = provider(
-  'apiClient',
-  (c) => new ApiClient(c.read(storageServiceProvider)),
-);
+export const apiClientProvider = provider('apiClient', (c) => {
+  const api = new ApiClient(c.read(storageServiceProvider));
+  // The client passes a 401 on unchanged; the session decides whether it has ended.
+  api.onRefusedCall((call) => void c.read(authProvider).refusedCall(call));
+  return api;
+});
 
 export const authProvider = provider('auth', (c) => {
   const notifier = new AuthNotifier(c.read(storageServiceProvider), (token) =>
     c.read(apiClientProvider).endSession(token),
   );
   dropResultsOnUserChange(notifier, c);
+  followOtherTabs(notifier);
   return notifier;
 });
+
+/** The event target of a browser page, or undefined on phones. */
+type StorageEventTarget = {
+  addEventListener(type: 'storage', listener: (event: { key: string | null }) => void): void;
+};
+
+/**
+ * On web every tab shares one storage, and a logout in one tab clears it: the others learn it
+ * from the storage event (fired in the tabs that did not make the change), since their next
+ * request would carry no token and show an empty account instead.
+ */
+export function followOtherTabs(
+  notifier: AuthNotifier,
+  target: StorageEventTarget | undefined = browserWindow(),
+): void {
+  target?.addEventListener('storage', (event) => {
+    // A null key: the whole storage was cleared.
+    const key = event.key;
+    if (key === null || key === TOKEN_KEY || key === USER_KEY) {
+      void notifier.storedSessionChanged();
+    }
+  });
+}
+
+function browserWindow(): StorageEventTarget | undefined {
+  const page = (globalThis as { window?: Partial<StorageEventTarget> }).window;
+  return typeof page?.addEventListener === 'function' ? (page as StorageEventTarget) : undefined;
+}
 
 /**
  * When another user signs in, or the user signs out, what was loaded for the previous user is

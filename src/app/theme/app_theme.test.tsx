@@ -72,6 +72,8 @@ describe('palette and theme', () => {
       onSurface: '#FFFFFF',
       background: '#121212',
       onBackground: '#FFFFFF',
+      // The dialogs' scrim is the palette's background (#041426) at 60 %.
+      backdrop: '#04142699',
     });
     expect(theme.scaffoldBackgroundColor).toBe(AppColors.background);
     expect(theme.navigation.colors.background).toBe(AppColors.background);

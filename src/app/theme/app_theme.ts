@@ -152,6 +152,8 @@ function paperTheme(c: Readonly<Record<PaletteRole, string>>): MD3Theme {
       inverseSurface: c.raisedSurface,
       inverseOnSurface: c.text,
       inversePrimary: c.accent,
+      // The dialogs' scrim: the palette's background, dimming what it covers.
+      backdrop: withOpacity(c.background, 0.6),
       elevation: {
         level0: 'transparent',
         level1: c.surface,

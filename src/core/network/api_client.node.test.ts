@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
 import {
@@ -22,6 +22,7 @@ import {
   isTimeoutError,
   notificationReadPath,
 } from './api_client';
+import { buildUploadForm } from './http_client';
 import { MemoryStore } from '@/core/storage/memory_store';
 
 // A real HTTP server on a free loopback port, recording every request it receives.
@@ -446,6 +447,95 @@ describe('time-out without progress', () => {
   ])('isTimeoutError of %s', (_name, error, expected) => {
     expect(isTimeoutError(error)).toBe(expected);
   });
+});
+
+describe('an upload that the link carries after the send buffer took it', () => {
+  // A proxy that takes everything the client sends at once (as a large send buffer does) and
+  // hands it on at `bytesPerSecond`: the client's progress ends at once, while the link is busy.
+  async function slowLink(target: string, bytesPerSecond: number) {
+    const { port: targetPort } = new URL(target);
+    const sockets = new Set<net.Socket>();
+    const proxy = net.createServer((client) => {
+      const upstream = net.connect(Number(targetPort), '127.0.0.1');
+      sockets.add(client).add(upstream);
+      const queue: Buffer[] = [];
+      client.on('data', (chunk: Buffer) => queue.push(chunk));
+      const tick = setInterval(() => {
+        let budget = Math.floor(bytesPerSecond / 20);
+        while (budget > 0 && queue.length > 0) {
+          const head = queue[0];
+          const part = head.subarray(0, budget);
+          upstream.write(part);
+          budget -= part.length;
+          if (part.length === head.length) queue.shift();
+          else queue[0] = head.subarray(part.length);
+        }
+      }, 50);
+      upstream.on('data', (chunk: Buffer) => client.write(chunk));
+      const end = () => {
+        clearInterval(tick);
+        client.destroy();
+        upstream.destroy();
+      };
+      client.on('close', end).on('error', end);
+      upstream.on('close', end).on('error', end);
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    return {
+      origin: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+      close: () => {
+        sockets.forEach((socket) => socket.destroy());
+        return new Promise<void>((resolve) => proxy.close(() => resolve()));
+      },
+    };
+  }
+
+  const IDLE_MS = 300;
+  const BODY_BYTES = 48 * 1024;
+  const receipt = () => new Blob([Buffer.alloc(BODY_BYTES, 7)], { type: 'image/jpeg' });
+
+  async function uploadOver(linkBytesPerSecond: number, minUploadBytesPerSecond: number) {
+    const link = await slowLink(server.origin, linkBytesPerSecond);
+    const slowClient = new ApiClient(storage, {
+      baseURL: `${link.origin}/api/v1`,
+      timeoutMs: IDLE_MS,
+      minUploadBytesPerSecond,
+    });
+    const progress: number[] = [];
+    const started = Date.now();
+    try {
+      const http = await slowClient.httpClient();
+      const outcome = await http
+        .post('/upload', buildUploadForm(receipt()), {
+          onUploadProgress: () => progress.push(Date.now() - started),
+        })
+        .then(
+          (response) => ({ response, error: undefined }),
+          (error: unknown) => ({ response: undefined, error }),
+        );
+      return { ...outcome, progress, elapsed: Date.now() - started };
+    } finally {
+      await link.close();
+    }
+  }
+
+  test('a link faster than the minimum pace carries it to the end, long after the last progress', async () => {
+    // 48 KB at 32 KB/s takes 1.5 s: five times the limit without progress.
+    const { response, error, progress, elapsed } = await uploadOver(32 * 1024, 16 * 1024);
+    expect(error).toBeUndefined();
+    expect(response?.status).toBe(200);
+    expect(elapsed - progress[progress.length - 1]).toBeGreaterThan(IDLE_MS);
+    expect(lastRequest().body.length).toBeGreaterThan(BODY_BYTES);
+  }, 15_000);
+
+  test('a link slower than the minimum pace ends with a time-out once the size had its time', async () => {
+    // 48 KB at 4 KB/s would take 12 s; at the minimum 16 KB/s it needs 3 s, plus the limit.
+    const { error, elapsed } = await uploadOver(4 * 1024, 16 * 1024);
+    expect(isTimeoutError(error)).toBe(true);
+    expect(elapsed).toBeGreaterThanOrEqual(3000 + IDLE_MS - 50);
+    expect(elapsed).toBeLessThan(12_000);
+    expect(server.requests).toHaveLength(0);
+  }, 20_000);
 });
 
 describe('upload', () => {

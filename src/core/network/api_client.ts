@@ -91,24 +91,50 @@ export function errorMessageOf(error: unknown): string | undefined {
   return typeof message === 'string' ? message : JSON.stringify(message);
 }
 
+/** A call that the backend answered 401: its path and the token it carried (null: none). */
+export interface RefusedCall {
+  path: string;
+  token: string | null;
+}
+
+export type RefusedCallListener = (call: RefusedCall) => void;
+
+/** The token that a failed call carried in its Authorization header, or null. */
+function sentToken(error: { config?: { headers?: unknown } }): string | null {
+  const headers = error.config?.headers as
+    { get?: (name: string) => unknown; Authorization?: unknown } | undefined;
+  const value = headers?.get?.('Authorization') ?? headers?.Authorization;
+  if (typeof value !== 'string' || !value.startsWith('Bearer ')) return null;
+  return value.slice('Bearer '.length);
+}
+
 /** The one client of the backend's REST interface; adds the stored bearer token to every call. */
 export class ApiClient {
+  private readonly _refusedListeners = new Set<RefusedCallListener>();
   private readonly _storage: StorageService;
   private readonly _baseURL: string;
   private readonly _idleTimeoutMs: number;
   private readonly _http: LoadOnce<AxiosInstance>;
 
-  /** `timeoutMs`: how long a call may go without progress before it fails (0: no limit). */
-  constructor(storage: StorageService, options: { baseURL?: string; timeoutMs?: number } = {}) {
+  /**
+   * `timeoutMs`: how long a call may go without progress before it fails (0: no limit);
+   * `minUploadBytesPerSecond`: the pace an upload is given time for (the backend's minimum).
+   */
+  constructor(
+    storage: StorageService,
+    options: { baseURL?: string; timeoutMs?: number; minUploadBytesPerSecond?: number } = {},
+  ) {
     this._storage = storage;
     this._baseURL = options.baseURL ?? apiBaseUrl();
     this._idleTimeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const minUploadBytesPerSecond = options.minUploadBytesPerSecond;
     this._http = loadOnce(() =>
       loadHttpClient().then(
         (http) =>
           http.createHttpClient(this._storage, {
             baseURL: this._baseURL,
             idleTimeoutMs: this._idleTimeoutMs,
+            minUploadBytesPerSecond,
           }),
         (error: unknown) => {
           throw new HttpUnavailableError(error);
@@ -124,22 +150,45 @@ export class ApiClient {
     return this._http.load();
   }
 
+  /**
+   * Tells `listener` of every call that the backend answered 401, with the token it carried. The
+   * client itself does nothing about it and the call still fails as it did: whether the session
+   * has ended is for the session to decide. Returns the unsubscribe.
+   */
+  onRefusedCall(listener: RefusedCallListener): () => void {
+    this._refusedListeners.add(listener);
+    return () => this._refusedListeners.delete(listener);
+  }
+
+  private async _call<R>(path: string, call: (http: AxiosInstance) => Promise<R>): Promise<R> {
+    const http = await this.httpClient();
+    try {
+      return await call(http);
+    } catch (error) {
+      if (isHttpError(error) && error.response?.status === 401) {
+        const refused = { path, token: sentToken(error as { config?: { headers?: unknown } }) };
+        this._refusedListeners.forEach((listener) => listener(refused));
+      }
+      throw error;
+    }
+  }
+
   async get<T extends JsonValue = JsonValue>(path: string): Promise<AxiosResponse<ApiEnvelope<T>>> {
-    return (await this.httpClient()).get(path);
+    return this._call(path, (http) => http.get(path));
   }
 
   async post<T extends JsonValue = JsonValue>(
     path: string,
     body: JsonObject,
   ): Promise<AxiosResponse<ApiEnvelope<T>>> {
-    return (await this.httpClient()).post(path, body);
+    return this._call(path, (http) => http.post(path, body));
   }
 
   async patch<T extends JsonValue = JsonValue>(
     path: string,
     data?: JsonObject,
   ): Promise<AxiosResponse<ApiEnvelope<T>>> {
-    return (await this.httpClient()).patch(path, data);
+    return this._call(path, (http) => http.patch(path, data));
   }
 
   /**
@@ -158,9 +207,9 @@ export class ApiClient {
   async upload<T extends JsonValue = JsonValue>(
     file: UploadFile,
   ): Promise<AxiosResponse<ApiEnvelope<T>>> {
-    const httpClient = await this.httpClient();
+    await this.httpClient();
     const { buildUploadForm } = await loadHttpClient();
-    return httpClient.post('/upload', buildUploadForm(file));
+    return this._call('/upload', (http) => http.post('/upload', buildUploadForm(file)));
   }
 }
 

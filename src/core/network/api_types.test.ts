@@ -184,6 +184,28 @@ describe('buildProfileBody', () => {
     const body = buildProfileBody({ ...form, ...changes });
     expect(json(body)).toBe(json({ firstName, lastName, city, age, address }));
   });
+
+  // With a stored age of 30: only a whole number replaces it, only an emptied field clears it.
+  test.each<[string, number | null]>([
+    ['25', 25],
+    [' +25 ', 25],
+    ['25.5', 30],
+    ['25,5', 30],
+    ['2.5e1', 30],
+    ['0x19', 30],
+    ['yigirma', 30],
+    ['25 yosh', 30],
+    ['-', 30],
+    ['99999999999999999999', 30],
+    ['', null],
+    ['   ', null],
+  ])('age text %j with a stored age of 30 sends %j', (ageText, age) => {
+    expect(buildProfileBody({ ...form, ageText }, 30).age).toBe(age);
+  });
+
+  test('a text that is no whole number sends null when no age is stored', () => {
+    expect(buildProfileBody({ ...form, ageText: '25.5' }, null).age).toBeNull();
+  });
 });
 
 describe('buildAvatarBody', () => {

@@ -241,18 +241,27 @@ export interface ProfileBody extends JsonObject {
   address: string;
 }
 
-export function buildProfileBody(form: {
-  nameText: string;
-  cityText: string;
-  ageText: string;
-  addressText: string;
-}): ProfileBody {
+/**
+ * The profile's save. `storedAge` is the age the user record holds now: an age text that is
+ * not a whole number ("25.5", "yigirma") keeps it, since sending null would erase the stored age
+ * for a stray character; only an emptied field clears it.
+ */
+export function buildProfileBody(
+  form: {
+    nameText: string;
+    cityText: string;
+    ageText: string;
+    addressText: string;
+  },
+  storedAge: number | null = null,
+): ProfileBody {
   const { firstName, lastName } = splitFullName(form.nameText);
+  const ageText = form.ageText.trim();
   return {
     firstName,
     lastName,
     city: form.cityText.trim(),
-    age: parseWholeNumber(form.ageText),
+    age: ageText === '' ? null : (parseWholeNumber(ageText) ?? storedAge),
     address: form.addressText.trim(),
   };
 }

@@ -11,6 +11,7 @@ import mime from 'mime/lite';
 
 import type { StorageService } from '@/core/storage/storage_service';
 import { fileBaseName, type UploadFile } from './api_client';
+import { UPLOAD_MIN_BYTES_PER_SECOND } from '@contract/constants';
 
 // The HTTP client behind ApiClient. It loads with the first page that calls the backend, so the
 // pages that only read anonymously never load it.
@@ -22,8 +23,18 @@ import { fileBaseName, type UploadFile } from './api_client';
  * upload over a slow link while it still flows. The transport is aborted through its own
  * signal, so the caller's signal stays unaborted and axios reports the time-out as such,
  * and the call ends even with a transport that ignores the abort.
+ *
+ * Upload progress counts bytes handed to the operating system, not bytes that reached the
+ * server: a send buffer can take a whole receipt at once and then report nothing while the link
+ * still carries it. So once an upload has started, it has from its start at least the time its
+ * size needs at `minBytesPerSecond`, plus `idleMs`, before the watchdog may end it. A connection
+ * that carries nothing at all still ends after `idleMs`.
  */
-function withWatchdog(transport: AxiosAdapter, idleMs: number): AxiosAdapter {
+function withWatchdog(
+  transport: AxiosAdapter,
+  idleMs: number,
+  minBytesPerSecond: number,
+): AxiosAdapter {
   return (config) =>
     new Promise((resolve, reject) => {
       const controller = new AbortController();
@@ -34,6 +45,9 @@ function withWatchdog(transport: AxiosAdapter, idleMs: number): AxiosAdapter {
 
       let settled = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      const started = Date.now();
+      // Before this moment the watchdog does not fire: the time the upload's size needs.
+      let notBefore = started;
       const end = () => {
         settled = true;
         if (timer !== undefined) clearTimeout(timer);
@@ -42,17 +56,18 @@ function withWatchdog(transport: AxiosAdapter, idleMs: number): AxiosAdapter {
       const rearm = () => {
         if (settled) return;
         if (timer !== undefined) clearTimeout(timer);
+        const wait = Math.max(idleMs, Math.ceil(notBefore - Date.now()));
         timer = setTimeout(() => {
           end();
           reject(
             new AxiosError(
-              `timeout of ${idleMs}ms exceeded without progress`,
+              `timeout of ${wait}ms exceeded without progress`,
               AxiosError.ECONNABORTED,
               config,
             ),
           );
           controller.abort();
-        }, idleMs);
+        }, wait);
       };
       const { onUploadProgress, onDownloadProgress } = config;
 
@@ -61,6 +76,10 @@ function withWatchdog(transport: AxiosAdapter, idleMs: number): AxiosAdapter {
         ...config,
         signal: controller.signal,
         onUploadProgress: (event: AxiosProgressEvent) => {
+          if (minBytesPerSecond > 0) {
+            const bytes = Math.max(event.total ?? 0, event.loaded);
+            notBefore = Math.max(notBefore, started + (bytes / minBytesPerSecond) * 1000 + idleMs);
+          }
           rearm();
           onUploadProgress?.(event);
         },
@@ -119,8 +138,9 @@ function isFormData(data: unknown): boolean {
 /** The axios instance of one ApiClient: its base, the stored token on every call, the watchdog. */
 export function createHttpClient(
   storage: StorageService,
-  options: { baseURL: string; idleTimeoutMs: number },
+  options: { baseURL: string; idleTimeoutMs: number; minUploadBytesPerSecond?: number },
 ): AxiosInstance {
+  const minRate = options.minUploadBytesPerSecond ?? UPLOAD_MIN_BYTES_PER_SECOND;
   const httpClient = createAxios({
     baseURL: options.baseURL,
     // No whole-request limit: the watchdog of each call limits time without progress.
@@ -142,7 +162,7 @@ export function createHttpClient(
       // Whichever transport the call would use (the platform's default or one set per
       // call) runs under the watchdog.
       const transport = getAdapter(config.adapter ?? ['xhr', 'http', 'fetch'], config);
-      config.adapter = withWatchdog(transport, options.idleTimeoutMs);
+      config.adapter = withWatchdog(transport, options.idleTimeoutMs, minRate);
     }
     return config;
   });

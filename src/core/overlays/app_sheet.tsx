@@ -56,6 +56,35 @@ const sheetView = loadOnce(() => loadSheetView().then((loaded) => loaded.default
 let nextSheetId = 1;
 
 /**
+ * Fetches the sheets' code ahead of the first opening (for `prefetchWhenIdle`): over a slow link
+ * the first tap would otherwise wait seconds with nothing to show.
+ */
+export function prefetchSheetView(): Promise<unknown> {
+  return sheetView.load();
+}
+
+/**
+ * Whether the sheets' code is here; the component renders again when it arrives. While `wanted`
+ * (a sheet was asked for) it is loaded, so that the button that opened it can show it is busy.
+ */
+export function useSheetViewReady(wanted: boolean): boolean {
+  const [ready, setReady] = useState(() => sheetView.loaded() !== null);
+  useEffect(() => {
+    if (ready || !wanted) return;
+    let current = true;
+    sheetView.load().then(
+      () => current && setReady(true),
+      // The sheet itself says so and closes; the button is then no longer busy.
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [ready, wanted]);
+  return ready;
+}
+
+/**
  * A modal bottom sheet with a drag handle. It is declared in the screen that owns its state and
  * drawn at the root, above the pages and the tab bar.
  */

@@ -4,7 +4,9 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { createImagePicker } from './gallery_picker';
 import {
   deferredImagePicker,
+  fitUnder,
   GalleryUnavailableError,
+  NotAPictureError,
   savedName,
   uploadFileOf,
   type ImagePicker,
@@ -132,6 +134,144 @@ describe('createImagePicker', () => {
       uri: 'file:///a.jpg',
       name: 'a.jpg',
     });
+  });
+});
+
+describe('a receipt goes out as a JPEG under the limit', () => {
+  const LIMIT = 10 * 1024 * 1024;
+  const receipt = { quality: 85, jpegUnder: LIMIT };
+  // The manipulator's fake: a JPEG whose size goes with its area, at 0.5 byte a pixel, measured
+  // (as the picker does) by the length of its Base64 text.
+  function manipulatorOf(source: { width: number; height: number }) {
+    manipulate.mockImplementation(
+      async (_uri: string, actions: { resize?: { width: number } }[]) => {
+        const width = actions[0]?.resize?.width ?? source.width;
+        const height = Math.round((source.height * width) / source.width);
+        const bytes = Math.round(width * height * 0.5);
+        return {
+          uri: `file:///cache/${width}.jpg`,
+          width,
+          height,
+          base64: 'A'.repeat((bytes / 3) * 4),
+        };
+      },
+    );
+  }
+
+  test.each([
+    ['a PNG screenshot', { fileName: 'ekran.png', mimeType: 'image/png' }, 'ekran.jpg'],
+    ['a HEIC photo', { fileName: 'IMG_1.heic', mimeType: 'image/heic' }, 'IMG_1.jpg'],
+    ['a GIF (its first frame)', { fileName: 'chek.gif', mimeType: 'image/gif' }, 'chek.jpg'],
+    [
+      'a JPEG of unknown size',
+      { fileName: 'a.jpg', mimeType: 'image/jpeg', fileSize: undefined },
+      'a.jpg',
+    ],
+  ])('%s that fits is re-encoded at 0.85 without scaling', async (_name, fields, name) => {
+    launch.mockResolvedValue(asset({ width: 1080, height: 2400, ...fields }));
+    manipulatorOf({ width: 1080, height: 2400 });
+    const picked = await createImagePicker().pickImage(receipt);
+    expect(manipulate).toHaveBeenCalledTimes(1);
+    expect(manipulate).toHaveBeenCalledWith('file:///pics/chek.heic', [], {
+      compress: 0.85,
+      format: 'jpeg',
+      base64: true,
+    });
+    expect(picked).toEqual({ uri: 'file:///cache/1080.jpg', name, type: 'image/jpeg' });
+  });
+
+  test('a JPEG that fits goes as picked', async () => {
+    launch.mockResolvedValue(
+      asset({ fileName: 'IMG_9.jpg', mimeType: 'image/jpeg', fileSize: 3_000_000 }),
+    );
+    const picked = await createImagePicker().pickImage(receipt);
+    expect(manipulate).not.toHaveBeenCalled();
+    expect(picked).toEqual({
+      uri: 'file:///pics/chek.heic',
+      name: 'IMG_9.jpg',
+      type: 'image/jpeg',
+    });
+  });
+
+  test.each([
+    ['a PNG whose JPEG is still too big', { mimeType: 'image/png', fileName: 'katta.png' }],
+    ['a JPEG over the limit', { mimeType: 'image/jpeg', fileName: 'katta.jpg', fileSize: 30e6 }],
+  ])('%s is scaled down, only as far as needed', async (_name, fields) => {
+    // 8000 x 6000 at 0.5 byte a pixel: 24 MB at full size.
+    launch.mockResolvedValue(asset({ width: 8000, height: 6000, ...fields }));
+    manipulatorOf({ width: 8000, height: 6000 });
+    const picked = await createImagePicker().pickImage(receipt);
+    const widths = manipulate.mock.calls.map(
+      (call) => (call[1] as { resize?: { width: number } }[])[0]?.resize?.width ?? 8000,
+    );
+    expect(widths[0]).toBe(8000);
+    const last = widths[widths.length - 1];
+    // The widest that fits is about 5287 (10 MiB at 0.5 byte a pixel, 4:3).
+    expect(last).toBeLessThan(5288);
+    expect(last).toBeGreaterThan(5287 * 0.9);
+    expect(picked).toMatchObject({ uri: `file:///cache/${last}.jpg`, type: 'image/jpeg' });
+  });
+
+  test.each([
+    ['width 0', { width: 0 }],
+    ['a video', { type: 'video', mimeType: 'video/mp4' }],
+  ])(
+    'a pick with %s is refused as not a picture, for the receipt and the avatar',
+    async (_n, f) => {
+      launch.mockResolvedValue(asset({ fileName: 'x.jpg', mimeType: 'image/jpeg', ...f }));
+      const picker = createImagePicker();
+      await expect(picker.pickImage(receipt)).rejects.toBeInstanceOf(NotAPictureError);
+      await expect(picker.pickImage({ quality: 85, maxWidth: 800 })).rejects.toBeInstanceOf(
+        NotAPictureError,
+      );
+      expect(manipulate).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a file the web picker itself refuses (a text file) is refused as not a picture', async () => {
+    launch.mockRejectedValue(
+      new Error('Unsupported file type: text/plain. Only images and videos are supported.'),
+    );
+    await expect(createImagePicker().pickImage(receipt)).rejects.toBeInstanceOf(NotAPictureError);
+    launch.mockRejectedValue(new Error('no permission'));
+    await expect(createImagePicker().pickImage(receipt)).rejects.not.toBeInstanceOf(
+      NotAPictureError,
+    );
+  });
+
+  test('a file on web that does not decode is refused as not a picture', async () => {
+    const file = new Blob(['salom'], { type: 'image/jpeg' });
+    launch.mockResolvedValue(asset({ fileName: 'chek.jpg', mimeType: 'image/jpeg', file }));
+    await expect(createImagePicker().pickImage(receipt)).rejects.toBeInstanceOf(NotAPictureError);
+  });
+});
+
+describe('fitUnder', () => {
+  const areaEncoder = (full: number) => {
+    const scales: number[] = [];
+    const encode = async (scale: number) => {
+      scales.push(scale);
+      return { size: full * scale * scale };
+    };
+    return { scales, encode };
+  };
+
+  test.each([
+    ['fits at once', 5, [1]],
+    ['twice the limit', 20, 2],
+    ['thirty times the limit', 300, 2],
+  ])('%s: the result fits, scaled no further than needed', async (_name, full, tries) => {
+    const { scales, encode } = areaEncoder(full);
+    const result = await fitUnder(encode, 10);
+    expect(result.size).toBeLessThanOrEqual(10);
+    if (Array.isArray(tries)) expect(scales).toEqual(tries);
+    else expect(scales).toHaveLength(tries);
+    // At least 90 % of the sides that would exactly fit.
+    expect(scales[scales.length - 1]).toBeGreaterThan(Math.min(1, Math.sqrt(10 / full)) * 0.9);
+  });
+
+  test('an encoder that never fits ends in a failure, not a loop', async () => {
+    await expect(fitUnder(async () => ({ size: 100 }), 10)).rejects.toThrow();
   });
 });
 

@@ -18,6 +18,11 @@ export interface PickImageOptions {
   quality: number;
   /** Pictures wider than this are scaled down to it. */
   maxWidth?: number;
+  /**
+   * The picture goes out as a JPEG of at most this many bytes: any other format is re-encoded at
+   * the quality, and the picture is scaled down only when that JPEG is still too big.
+   */
+  jpegUnder?: number;
 }
 
 /**
@@ -35,6 +40,36 @@ export class GalleryUnavailableError extends Error {
     super('the gallery could not be loaded', { cause });
     this.name = 'GalleryUnavailableError';
   }
+}
+
+/** Shown when a pick is refused because it is not a picture. */
+export const NOT_A_PICTURE_TEXT = 'Tanlangan fayl rasm emas. Iltimos, rasm tanlang.';
+
+/** The picked file does not decode as a picture (a text file named .jpg, a video). */
+export class NotAPictureError extends Error {
+  constructor(detail: string) {
+    super(`not a picture: ${detail}`);
+    this.name = 'NotAPictureError';
+  }
+}
+
+/**
+ * Encodes at full size, then smaller only as far as needed, until the size fits under `limit`.
+ * `encode(scale)` encodes the picture with its sides times `scale` (1: as it is).
+ */
+export async function fitUnder<T extends { size: number }>(
+  encode: (scale: number) => Promise<T>,
+  limit: number,
+): Promise<T> {
+  let scale = 1;
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const encoded = await encode(scale);
+    if (encoded.size <= limit) return encoded;
+    // A JPEG's size goes roughly with its area: the sides shrink by the square root of the
+    // excess, a little more so that the next try usually fits.
+    scale *= Math.sqrt(limit / encoded.size) * 0.95;
+  }
+  throw new Error('the picture does not fit the upload limit');
 }
 
 /** What an upload takes from a picked picture: the file itself on web, else its URI and name. */

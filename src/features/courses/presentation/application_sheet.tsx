@@ -9,6 +9,7 @@ import { failureTexts } from '@/core/network/api_error';
 import { AppSheet } from '@/core/overlays/app_sheet';
 import { FormField, type FormFieldProps } from '@/core/widgets/form_field';
 import { AppIcon } from '@/core/widgets/icons';
+import { useMessageBarAnchor } from '@/core/widgets/message_bar';
 import type { ApplicationFields } from '../data/course_detail_rules';
 
 export const APPLY_TITLE = 'Kursga yozilish';
@@ -55,6 +56,8 @@ export function ApplicationSheet({
   isSubmitting,
   onSubmit,
 }: ApplicationSheetProps) {
+  // A message (a refused field, a failed send) stands above the send button, not over it.
+  const submitAnchor = useMessageBarAnchor();
   const [menuOpen, setMenuOpen] = useState(false);
   // The menu takes the field's width, as a drop-down field's list does.
   const [fieldWidth, setFieldWidth] = useState<number | undefined>(undefined);
@@ -146,6 +149,8 @@ export function ApplicationSheet({
               key={slot}
               title={slot}
               titleStyle={styles.menuItem}
+              style={styles.menuRow}
+              contentStyle={styles.menuRowContent}
               accessibilityLabel={slot}
               accessibilityState={{ selected: slot === preferredTime }}
               onPress={() => {
@@ -159,6 +164,7 @@ export function ApplicationSheet({
       </Menu>
 
       <Pressable
+        ref={submitAnchor}
         onPress={onSubmit}
         disabled={isSubmitting}
         accessibilityRole="button"
@@ -212,6 +218,10 @@ const styles = StyleSheet.create({
   dropdownValue: { color: AppColors.text, fontSize: fontSize.label, marginTop: spacing.xxs },
   menu: { backgroundColor: AppColors.raisedSurface },
   menuItem: { color: AppColors.text },
+  // The menu is as wide as the field; Paper caps an item at 280 px, which left the highlight of
+  // a pressed or hovered row short of the row's end.
+  menuRow: { maxWidth: '100%' },
+  menuRowContent: { maxWidth: '100%', flex: 1 },
   submit: {
     height: 54,
     borderRadius: radius.lg,

@@ -247,6 +247,20 @@ describe('the enroll button', () => {
     expect(view.requests).toEqual([{ method: 'GET', path: '/courses/7' }]);
   });
 
+  test('signed out, two taps in the same instant open one login page', async () => {
+    renderCourse();
+    const button = await screen.findByTestId('course-enroll');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(push).toHaveBeenCalledWith('/auth/login'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
   test('a user without a token counts as signed out', async () => {
     const session = memorySession();
     await session.notifier.restored;

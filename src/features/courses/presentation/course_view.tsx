@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from '@/core/widgets/paper_controls';
 
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
@@ -7,7 +7,10 @@ import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { wrapLongWords } from '@/app/theme/text_wrap';
 import type { Course } from '@/core/network/api_types';
 import { AppDialog } from '@/core/overlays/app_dialog';
+import { prefetchSheetView, useSheetViewReady } from '@/core/overlays/app_sheet';
+import { prefetchWhenIdle } from '@/core/platform/prefetch_when_idle';
 import { AppIcon } from '@/core/widgets/icons';
+import { useMessageBarAnchor } from '@/core/widgets/message_bar';
 import { NetworkImage } from '@/core/widgets/network_image';
 import { PageScaffold } from '@/core/widgets/page_scaffold';
 import { courseDetailView, timeSlots } from '../data/course_detail_rules';
@@ -18,6 +21,13 @@ import { useEnrollmentFlow } from './use_enrollment_flow';
 export function CourseView({ courseId, course }: { courseId: string; course: Course }) {
   const view = useMemo(() => courseDetailView(course), [course]);
   const flow = useEnrollmentFlow(courseId, course);
+  // The application sheet's code comes while the student reads; until it is here, the button
+  // that asked for the sheet shows that it is busy.
+  useEffect(() => prefetchWhenIdle([prefetchSheetView]), []);
+  const sheetReady = useSheetViewReady(flow.sheet.visible);
+  const opening = flow.sheet.visible && !sheetReady;
+  // A message stands above the price bar and its enroll button, not over them.
+  const priceBarAnchor = useMessageBarAnchor();
 
   return (
     <PageScaffold
@@ -27,7 +37,7 @@ export function CourseView({ courseId, course }: { courseId: string; course: Cou
       padded={false}
       testID="course-detail-screen"
       bottomBar={
-        <View style={styles.priceBar}>
+        <View style={styles.priceBar} ref={priceBarAnchor}>
           <View style={styles.priceTexts}>
             <Text style={styles.priceCaption}>Kurs narxi:</Text>
             <Text style={styles.price} testID="course-price">
@@ -38,11 +48,21 @@ export function CourseView({ courseId, course }: { courseId: string; course: Cou
             onPress={() => void flow.onEnrollPressed()}
             accessibilityRole="button"
             accessibilityLabel="Kursga yozilish"
+            accessibilityState={{ busy: opening }}
+            aria-busy={opening}
             style={styles.enroll}
             testID="course-enroll"
           >
             <Text style={styles.enrollLabel}>Kursga yozilish</Text>
-            <AppIcon name="arrow_forward_ios_rounded" size={16} color={AppColors.background} />
+            {opening ? (
+              <ActivityIndicator
+                size="small"
+                color={AppColors.background}
+                testID="course-enroll-busy"
+              />
+            ) : (
+              <AppIcon name="arrow_forward_ios_rounded" size={16} color={AppColors.background} />
+            )}
           </Pressable>
         </View>
       }

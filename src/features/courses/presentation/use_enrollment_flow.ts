@@ -2,10 +2,10 @@ import { useRef, useState } from 'react';
 
 import { useAuthNotifier } from '@/app/providers/auth_provider';
 import { locations } from '@/app/router/locations';
-import { push } from '@/app/router/navigation';
 import { buildEnrollmentBody, type Course } from '@/core/network/api_types';
 import { useOverlay } from '@/core/overlays/overlay_state';
 import { showMessage } from '@/core/widgets/message_bar';
+import { usePushOnce } from '@/core/widgets/use_push_once';
 import { useEnrollmentMutation } from '../data/course_detail_queries';
 import {
   SIGN_IN_FIRST_TEXT,
@@ -35,6 +35,7 @@ export function useEnrollmentFlow(courseId: string, course: Course) {
   const sheet = useOverlay();
   const successDialog = useOverlay();
   const enrollment = useEnrollmentMutation();
+  const pushOnce = usePushOnce();
 
   const [fields, setFields] = useState<ApplicationFields>(emptyFields);
   const [errors, setErrors] = useState<ApplicationErrors>({});
@@ -52,7 +53,8 @@ export function useEnrollmentFlow(courseId: string, course: Course) {
     const session = auth.state;
     if (!session.isSignedIn || session.user === null) {
       showMessage(SIGN_IN_FIRST_TEXT);
-      push(locations.login());
+      // Two taps in one instant both get here: one login page, not two.
+      pushOnce(locations.login());
       return;
     }
     setFields(applicationFieldsFromUser(session.user));
@@ -93,7 +95,7 @@ export function useEnrollmentFlow(courseId: string, course: Course) {
           if (!sheetStillOpen()) return;
           sheet.close();
           showSuccessDialog();
-          push(locations.paymentUpload({ enrollmentId, amount: paymentAmount(course) }));
+          pushOnce(locations.paymentUpload({ enrollmentId, amount: paymentAmount(course) }));
         },
         onError: (failure) => {
           if (sheetStillOpen()) showMessage(enrollmentFailureText(failure));

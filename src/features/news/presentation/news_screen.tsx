@@ -1,9 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { wrapLongWords } from '@/app/theme/text_wrap';
+import { prefetchSheetView } from '@/core/overlays/app_sheet';
+import { prefetchWhenIdle } from '@/core/platform/prefetch_when_idle';
 import { useOverlay } from '@/core/overlays/overlay_state';
 import { AppCard } from '@/core/widgets/app_card';
 import { AppIcon } from '@/core/widgets/icons';
@@ -22,6 +24,8 @@ export const NEWS_EMPTY_TEXT = "Hozircha yangiliklar yo'q";
 export function NewsScreen() {
   const { data: news, isPending, isError } = useNewsFeed();
   const sheet = useOverlay();
+  // The sheets' code comes once the page is idle, so the first sheet opens without a wait.
+  useEffect(() => prefetchWhenIdle([prefetchSheetView]), []);
   const [shown, setShown] = useState<NewsEntry | null>(null);
 
   const showNewsDetailModal = (entry: NewsEntry) => {

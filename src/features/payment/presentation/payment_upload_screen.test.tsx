@@ -7,7 +7,7 @@ import * as navigation from '@/app/router/navigation';
 import { AppColors } from '@/app/theme/app_theme';
 import type { UploadFile } from '@/core/network/api_client';
 import { buildUploadForm } from '@/core/network/http_client';
-import type { PickedImage } from '@/core/platform/image_picker';
+import { NotAPictureError, type PickedImage } from '@/core/platform/image_picker';
 import { hideMessage } from '@/core/widgets/message_bar';
 import {
   axiosHttpError,
@@ -158,7 +158,8 @@ describe('picking the receipt', () => {
   test('asks the gallery at quality 85 and shows the picture with a success outline', async () => {
     const view = renderPayment({ enrollmentId: 'e1' });
     await pick(view);
-    expect(view.picker.asked).toEqual([{ quality: 85 }]);
+    // As a JPEG under the backend's limit (10 MiB), whatever was picked.
+    expect(view.picker.asked).toEqual([{ quality: 85, jpegUnder: 10 * 1024 * 1024 }]);
     const image = await screen.findByTestId('payment-receipt-image');
     expect(image.props.source).toEqual([expect.objectContaining({ uri: png.uri })]);
     expect(screen.queryByText('Rasm yuklash uchun bosing')).toBeNull();
@@ -174,9 +175,14 @@ describe('picking the receipt', () => {
   });
 
   test.each([
-    ['cancelled', null],
-    ['failed', new Error('not a picture: application/pdf')],
-  ])('a %s pick keeps the previous picture, which is the one sent', async (_case, second) => {
+    ['cancelled', null, null],
+    ['failed', new Error('the gallery closed'), null],
+    [
+      'refused (not a picture)',
+      new NotAPictureError('does not decode'),
+      'Tanlangan fayl rasm emas. Iltimos, rasm tanlang.',
+    ],
+  ])('a %s pick keeps the previous picture, which is the one sent', async (_case, second, said) => {
     const picker = fakePicker([png]);
     const pickFirst = picker.pickImage;
     picker.pickImage = async (options) => {
@@ -190,6 +196,8 @@ describe('picking the receipt', () => {
     await screen.findByTestId('payment-receipt-image');
     await pick(view);
     await waitFor(() => expect(view.picker.asked).toHaveLength(2));
+    if (said === null) expect(screen.queryByTestId('message-bar')).toBeNull();
+    else expect(message()).toHaveTextContent(said);
     expect(screen.getByTestId('payment-receipt-image').props.source).toEqual([
       expect.objectContaining({ uri: png.uri }),
     ]);

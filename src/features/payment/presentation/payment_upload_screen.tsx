@@ -7,9 +7,12 @@ import { go } from '@/app/router/navigation';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { failureTexts } from '@/core/network/api_error';
+import { UPLOAD_MAX_BYTES as MAX_UPLOAD_BYTES } from '@contract/constants';
 import {
   GalleryUnavailableError,
   imagePickerProvider,
+  NOT_A_PICTURE_TEXT,
+  NotAPictureError,
   type PickedImage,
 } from '@/core/platform/image_picker';
 import { CustomButton } from '@/core/widgets/custom_button';
@@ -48,14 +51,17 @@ export function PaymentUploadScreen({ enrollmentId, amount }: PaymentUploadScree
 
   function pickReceipt() {
     // Asked at once, inside the tap: a browser opens its file chooser only then.
-    void picker.pickImage({ quality: RECEIPT_PICKER_QUALITY }).then(
+    // Sent as a JPEG under the backend's limit: a PNG screenshot as picked can be too big to
+    // ever go up, and on web and for a PNG on iOS the picker ignores the quality.
+    void picker.pickImage({ quality: RECEIPT_PICKER_QUALITY, jpegUnder: MAX_UPLOAD_BYTES }).then(
       (picked) => {
         if (picked) setReceiptFile(picked);
       },
-      // Code that could not be loaded is named, so the next tap is tried; a picture that failed
-      // keeps the receipt picked before, as a cancel does.
+      // Code that could not be loaded is named, so the next tap is tried; a file that is not a
+      // picture is refused here, not at the send. Either way the receipt picked before stays.
       (error: unknown) => {
         if (error instanceof GalleryUnavailableError) showMessage(failureTexts.network);
+        else if (error instanceof NotAPictureError) showMessage(NOT_A_PICTURE_TEXT);
       },
     );
   }

@@ -69,7 +69,9 @@ export function useSaveProfile() {
   const auth = useRead(authProvider);
   return useScreenMutation({
     mutationFn: async (fields: ProfileSheetFields) => {
-      const answer = await api.patch('/auth/profile', buildProfileBody(fields));
+      // The age as stored when the save starts: a text that is no whole number keeps it.
+      const storedAge = auth.state.user?.age ?? null;
+      const answer = await api.patch('/auth/profile', buildProfileBody(fields, storedAge));
       await auth.updateUser(readUserAnswer(answer.data));
     },
   });

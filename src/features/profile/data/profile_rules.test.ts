@@ -14,6 +14,7 @@ import {
   readEnrollmentsAnswer,
   readUserAnswer,
   supportTelUri,
+  enrollmentPayment,
 } from './profile_rules';
 
 const runs = { numRuns: fuzzRuns() };
@@ -221,5 +222,39 @@ describe('readUserAnswer', () => {
       ),
       runs,
     );
+  });
+});
+
+describe('enrollmentPayment', () => {
+  const course = { id: 'c7', titleUz: 'Python', price: 990000, discountPrice: null };
+  test.each<[string, JsonObject, ReturnType<typeof enrollmentPayment>]>([
+    [
+      'NEW with a price',
+      { id: 'e1', courseId: 'c7', status: 'NEW', course },
+      { enrollmentId: 'e1', courseId: 'c7', amount: 990000 },
+    ],
+    [
+      'NEW with a discount of 0',
+      { id: 'e1', status: 'NEW', course: { ...course, discountPrice: 0 } },
+      { enrollmentId: 'e1', courseId: 'c7', amount: 0 },
+    ],
+    [
+      'NEW with only title and cover',
+      { id: 'e1', courseId: 7, status: 'NEW', course: { titleUz: 'Python', coverImage: '' } },
+      { enrollmentId: 'e1', courseId: '7', amount: null },
+    ],
+    [
+      'NEW without course or course id',
+      { id: 'e1', status: 'NEW' },
+      { enrollmentId: 'e1', courseId: null, amount: null },
+    ],
+    ['ACTIVE', { id: 'e1', status: 'ACTIVE', course }, null],
+    ['PENDING', { id: 'e1', status: 'PENDING', course }, null],
+    ['no status (shown as NEW, but not known to wait)', { id: 'e1', course }, null],
+    ['lower-case new', { id: 'e1', status: 'new', course }, null],
+    ['NEW without an id', { status: 'NEW', course }, null],
+    ['NEW with a numeric id', { id: 5, status: 'NEW', course }, null],
+  ])('%s', (_name, enrollment, expected) => {
+    expect(enrollmentPayment(enrollment)).toEqual(expected);
   });
 });

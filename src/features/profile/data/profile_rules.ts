@@ -3,6 +3,7 @@
 
 import { isJsonObject, type JsonObject } from '@/core/network/api_types';
 import { AppUser } from '@/core/storage/storage_service';
+import { coursePrice } from '@/features/courses/data/price_rules';
 
 export const ROLE_BADGE_TEXT = 'Talaba';
 export const ENROLLMENTS_LOADING_TEXT = 'Yuklanmoqda...';
@@ -73,6 +74,40 @@ export function enrollmentCardView(enrollment: JsonObject): EnrollmentCardView {
         : typeof status === 'string'
           ? status
           : JSON.stringify(status),
+  };
+}
+
+/** The label of a waiting enrollment's way back to its payment page. */
+export const PAY_AGAIN_TEXT = "To'lov qilish";
+
+/** The status of an enrollment that waits for a payment report (anew after a rejection). */
+export const AWAITING_PAYMENT_STATUS = 'NEW';
+
+/** What the payment page of a waiting enrollment needs. */
+export interface EnrollmentPayment {
+  enrollmentId: string;
+  /** The course to read the amount from when the enrollment's course carries no price. */
+  courseId: string | null;
+  /** The course's price as the enrollment carries it; null when it carries none. */
+  amount: number | null;
+}
+
+/**
+ * The payment of an enrollment that waits for one (status "NEW"), else null: only such an
+ * enrollment can take a report, and after a rejection the student has no other way back.
+ */
+export function enrollmentPayment(enrollment: JsonObject): EnrollmentPayment | null {
+  if (enrollment.status !== AWAITING_PAYMENT_STATUS) return null;
+  if (typeof enrollment.id !== 'string' || enrollment.id === '') return null;
+  const course = isJsonObject(enrollment.course) ? enrollment.course : {};
+  const courseId = [enrollment.courseId, course.id].find(
+    (id): id is string | number =>
+      (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)),
+  );
+  return {
+    enrollmentId: enrollment.id,
+    courseId: courseId === undefined ? null : String(courseId),
+    amount: coursePrice(course),
   };
 }
 

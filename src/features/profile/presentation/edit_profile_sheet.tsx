@@ -9,7 +9,7 @@ import type { AppUser } from '@/core/storage/storage_service';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { FormField } from '@/core/widgets/form_field';
 import { AppIcon } from '@/core/widgets/icons';
-import { showMessage } from '@/core/widgets/message_bar';
+import { showMessage, useMessageBarAnchor } from '@/core/widgets/message_bar';
 import { useSaveProfile } from '../data/profile_queries';
 import {
   profileSheetFields,
@@ -37,6 +37,8 @@ export function EditProfileSheet({
   isUploadingAvatar,
   onAvatarPress,
 }: EditProfileSheetProps) {
+  // A failed save's message stands above "Saqlash", not over it.
+  const saveAnchor = useMessageBarAnchor();
   const [fields, setFields] = useState<ProfileSheetFields>(() => profileSheetFields(openedWith));
   const saveProfile = useSaveProfile();
   // The header of the sheet follows the session, so a finished upload shows its picture here too.
@@ -122,7 +124,7 @@ export function EditProfileSheet({
         testID="edit-address"
         {...field('addressText')}
       />
-      <View style={styles.submit}>
+      <View style={styles.submit} ref={saveAnchor}>
         <CustomButton text="Saqlash" onPressed={submitProfile} testID="edit-save" />
       </View>
     </View>

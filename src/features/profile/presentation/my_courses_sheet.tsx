@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toolkitTexts } from '@/app/localization/app_localizations';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
@@ -8,15 +8,25 @@ import type { JsonObject } from '@/core/network/api_types';
 import { AppCard } from '@/core/widgets/app_card';
 import { AppIcon } from '@/core/widgets/icons';
 import { NetworkImage } from '@/core/widgets/network_image';
-import { enrollmentCardView, myCoursesTitle } from '../data/profile_rules';
+import {
+  enrollmentCardView,
+  enrollmentPayment,
+  myCoursesTitle,
+  PAY_AGAIN_TEXT,
+  type EnrollmentPayment,
+} from '../data/profile_rules';
 
 export interface MyCoursesSheetProps {
   enrollments: readonly JsonObject[];
   onClose: () => void;
+  /** Opens the payment page of an enrollment that waits for one. */
+  onPay: (payment: EnrollmentPayment) => void;
+  /** The enrollment whose course is being read before its payment page opens. */
+  readingFor: string | null;
 }
 
 /** The content of the my-courses sheet: the user's enrollments as they stood at opening. */
-export function MyCoursesSheet({ enrollments, onClose }: MyCoursesSheetProps) {
+export function MyCoursesSheet({ enrollments, onClose, onPay, readingFor }: MyCoursesSheetProps) {
   return (
     <View testID="my-courses-content">
       <View style={styles.header}>
@@ -43,6 +53,8 @@ export function MyCoursesSheet({ enrollments, onClose }: MyCoursesSheetProps) {
       ) : (
         enrollments.map((enrollment, index) => {
           const card = enrollmentCardView(enrollment);
+          const payment = enrollmentPayment(enrollment);
+          const busy = payment !== null && readingFor === payment.enrollmentId;
           return (
             <AppCard key={index} style={styles.card} testID={`enrollment-card-${index}`}>
               <NetworkImage
@@ -62,6 +74,23 @@ export function MyCoursesSheet({ enrollments, onClose }: MyCoursesSheetProps) {
                 <Text style={styles.courseTitle} testID={`enrollment-title-${index}`}>
                   {card.title}
                 </Text>
+                {payment !== null ? (
+                  <Pressable
+                    onPress={() => onPay(payment)}
+                    disabled={busy}
+                    accessibilityRole="button"
+                    accessibilityLabel={PAY_AGAIN_TEXT}
+                    accessibilityState={{ busy, disabled: busy }}
+                    style={styles.pay}
+                    testID={`enrollment-pay-${index}`}
+                  >
+                    {busy ? (
+                      <ActivityIndicator size="small" color={AppColors.background} />
+                    ) : (
+                      <Text style={styles.payText}>{PAY_AGAIN_TEXT}</Text>
+                    )}
+                  </Pressable>
+                ) : null}
               </View>
             </AppCard>
           );
@@ -98,16 +127,35 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   cover: { width: 64, height: 64, borderRadius: radius.md },
-  cardText: { flex: 1, marginLeft: spacing.md },
+  cardText: { flex: 1, minWidth: 0, marginLeft: spacing.md },
   badge: {
     alignSelf: 'flex-start',
+    // A long status wraps inside the card instead of running out of it.
+    maxWidth: '100%',
     backgroundColor: withOpacity(AppColors.accent, 0.15),
     borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxs,
     marginBottom: spacing.xs,
   },
-  badgeText: { color: AppColors.accent, fontSize: fontSize.caption, fontWeight: '700' },
+  badgeText: {
+    color: AppColors.accent,
+    fontSize: fontSize.caption,
+    fontWeight: '700',
+    ...wrapLongWords,
+  },
+  pay: {
+    alignSelf: 'flex-start',
+    minHeight: 36,
+    minWidth: 120,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: AppColors.accent,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    marginTop: spacing.sm,
+  },
+  payText: { color: AppColors.background, fontSize: fontSize.body, fontWeight: '700' },
   courseTitle: {
     color: AppColors.text,
     fontSize: fontSize.bodyLarge,

@@ -58,6 +58,9 @@ export function ProfileHeader({ user, isUploadingAvatar, onEdit }: ProfileHeader
   );
 }
 
+/** Room for a name word and the phone number ("+998 90 123 45 67") on one line each. */
+const NAME_COLUMN_MIN_WIDTH = 150;
+
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
@@ -66,9 +69,14 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     marginBottom: spacing.xl,
     overflow: 'visible',
+    // On a narrow phone the badge moves under the texts rather than squeezing the name and the
+    // phone number into a column where they break mid-word.
+    flexWrap: 'wrap',
+    rowGap: spacing.sm,
   },
-  headerTexts: { flex: 1, marginLeft: spacing.lg },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  headerTexts: { flex: 1, minWidth: NAME_COLUMN_MIN_WIDTH, marginLeft: spacing.lg },
+  // The pencil moves under a name that fills the column, rather than cut a word of it.
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   name: {
     color: AppColors.text,
     fontSize: fontSize.title,

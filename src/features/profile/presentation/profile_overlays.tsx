@@ -4,6 +4,7 @@ import { AppSheet } from '@/core/overlays/app_sheet';
 import type { OverlayState } from '@/core/overlays/overlay_state';
 import type { JsonObject } from '@/core/network/api_types';
 import type { AppUser } from '@/core/storage/storage_service';
+import type { EnrollmentPayment } from '../data/profile_rules';
 import { EditProfileSheet } from './edit_profile_sheet';
 import { LogoutDialog } from './logout_dialog';
 import { MyCoursesSheet } from './my_courses_sheet';
@@ -23,6 +24,8 @@ export interface ProfileOverlaysProps {
   isUploadingAvatar: boolean;
   onAvatarPress: () => void;
   enrollments: readonly JsonObject[];
+  onPay: (payment: EnrollmentPayment) => void;
+  payingFor: string | null;
   onCallSupport: () => void;
   onLogout: () => void;
 }
@@ -37,6 +40,8 @@ export function ProfileOverlays({
   isUploadingAvatar,
   onAvatarPress,
   enrollments,
+  onPay,
+  payingFor,
   onCallSupport,
   onLogout,
 }: ProfileOverlaysProps) {
@@ -69,7 +74,12 @@ export function ProfileOverlays({
         backgroundColor={AppColors.background}
         testID="my-courses-sheet"
       >
-        <MyCoursesSheet enrollments={enrollments} onClose={myCoursesSheet.close} />
+        <MyCoursesSheet
+          enrollments={enrollments}
+          onClose={myCoursesSheet.close}
+          onPay={onPay}
+          readingFor={payingFor}
+        />
       </AppSheet>
       <AppSheet
         visible={supportSheet.visible}

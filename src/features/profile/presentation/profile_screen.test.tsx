@@ -1,10 +1,11 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import * as navigation from '@/app/router/navigation';
 import { deployment } from '@/core/config/deployment';
 import type { JsonObject } from '@/core/network/api_types';
 import { TOKEN_KEY, USER_KEY } from '@/core/storage/storage_service';
 import { telLinkOf } from '@/core/platform/link_launcher';
+import { NotAPictureError } from '@/core/platform/image_picker';
 import {
   axiosHttpError,
   axiosOk,
@@ -190,6 +191,17 @@ describe('tiles', () => {
     await view.user.press(screen.getByTestId('tile-notifications'));
     expect(navigation.push).toHaveBeenCalledWith('/notifications');
   });
+
+  test('two taps in the same instant on the notifications tile open one page', async () => {
+    renderProfile();
+    await signedIn();
+    const tile = screen.getByTestId('tile-notifications');
+    act(() => {
+      fireEvent.press(tile);
+      fireEvent.press(tile);
+    });
+    expect(navigation.push).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('edit-profile sheet', () => {
@@ -320,6 +332,24 @@ describe('edit-profile sheet', () => {
     expect(view.session.notifier.state.user?.age).toBe(25);
   });
 
+  test.each([
+    ['25.5', 30],
+    ['yigirma', 30],
+    ['25 yosh', 30],
+    ['', null],
+  ])('with a stored age of 30, age text %p sends %p and the rest is saved', async (age, sent) => {
+    const view = renderProfile({
+      user: userWith({ age: 30 }),
+      answers: { 'PATCH /auth/profile': profileAnswer(userWith({ age: 30 })) },
+    });
+    await openEditSheet(view);
+    await save(view, { 'edit-age': age, 'edit-city': 'Samarqand' });
+    expect(sentBody(view)).toMatchObject({ age: sent, city: 'Samarqand' });
+    expect(await screen.findByText("✅ Profil ma'lumotlari muvaffaqiyatli saqlandi!")).toBeTruthy();
+    expect(view.session.notifier.state.user?.age).toBe(sent);
+    expect(view.session.notifier.state.user?.city).toBe('Samarqand');
+  });
+
   test('an age the backend refuses ("-5") shows the save failure and keeps the stored age', async () => {
     const view = renderProfile({
       user: userWith({ age: 30 }),
@@ -367,16 +397,23 @@ describe('avatar', () => {
     expect(screen.getByTestId('icon-photo_camera', hidden)).toBeTruthy();
   });
 
-  test('a pick that fails otherwise than by a cancel says so and sends nothing', async () => {
+  test.each([
+    ['fails', new Error('the gallery closed'), 'Rasm yuklashda xatolik yuz berdi'],
+    [
+      'is not a picture',
+      new NotAPictureError('does not decode'),
+      'Tanlangan fayl rasm emas. Iltimos, rasm tanlang.',
+    ],
+  ])('a pick that %s says so and sends nothing', async (_name, failure, said) => {
     const picker = fakePicker();
     picker.pickImage = async (options) => {
       picker.asked.push(options);
-      throw new Error('not a picture: application/pdf');
+      throw failure;
     };
     const view = renderProfile({ picker });
     await openSheet(view);
     await view.user.press(screen.getByTestId('edit-avatar'));
-    expect(await screen.findByText('Rasm yuklashda xatolik yuz berdi')).toBeTruthy();
+    expect(await screen.findByText(said)).toBeTruthy();
     expect(view.requests.filter((r) => r.method !== 'GET')).toEqual([]);
     expect(screen.getByTestId('icon-photo_camera', hidden)).toBeTruthy();
   });
@@ -503,6 +540,82 @@ describe('my-courses sheet', () => {
       expect(within(placeholder).getByTestId('icon-school', hidden)).toBeTruthy();
     }
     expect(screen.queryByText('Hozircha hech qanday kursga yozilmagansiz')).toBeNull();
+  });
+
+  describe('an enrollment that waits for payment offers its payment page', () => {
+    const python = { id: 'c7', titleUz: 'Python', price: 990000, discountPrice: 890000 };
+
+    test('only a NEW enrollment has the button; it closes the sheet and opens the page once', async () => {
+      const view = await openMyCourses([
+        { id: 'e1', courseId: 'c7', status: 'ACTIVE', course: python },
+        { id: 'e2', courseId: 'c7', status: 'NEW', course: python },
+        { id: 'e3', courseId: 'c7', status: 'PENDING', course: python },
+        { id: 'e4', courseId: 'c7', course: python },
+      ]);
+      expect(screen.queryByTestId('enrollment-pay-0')).toBeNull();
+      expect(screen.queryByTestId('enrollment-pay-2')).toBeNull();
+      expect(screen.queryByTestId('enrollment-pay-3')).toBeNull();
+      const pay = screen.getByTestId('enrollment-pay-1');
+      expect(pay.props.accessibilityLabel).toBe("To'lov qilish");
+      expect(pay.props.accessibilityRole).toBe('button');
+      // Two taps in the same instant open one page.
+      act(() => {
+        fireEvent.press(pay);
+        fireEvent.press(pay);
+      });
+      expect(navigation.push).toHaveBeenCalledTimes(1);
+      expect(navigation.push).toHaveBeenCalledWith('/payment-upload?enrollmentId=e2&amount=890000');
+      await waitFor(() => expect(screen.queryByTestId('my-courses-content')).toBeNull());
+      expect(view.requests.filter((r) => r.path.startsWith('/courses'))).toEqual([]);
+    });
+
+    test.each([
+      ['no course price', { id: 'c7', titleUz: 'Python', coverImage: '' }],
+      ['no course at all', null],
+    ])('with %s, the course is read for the amount first', async (_name, course) => {
+      const answer = deferred<unknown>();
+      const view = renderProfile({
+        answers: {
+          'GET /my/enrollments': enrollmentsAnswer([
+            { id: 'e2', courseId: 'c7', status: 'NEW', course },
+          ]),
+          'GET /courses/c7': () => answer.promise.then((body) => axiosOk(body)),
+        },
+      });
+      await screen.findByText('1 ta faol va ariza berilgan kurs');
+      await view.user.press(screen.getByTestId('tile-my-courses'));
+      await view.user.press(await screen.findByTestId('enrollment-pay-0'));
+      // Busy while the course is read; a second tap reads nothing more.
+      expect(screen.getByTestId('enrollment-pay-0').props.accessibilityState).toMatchObject({
+        busy: true,
+      });
+      await view.user.press(screen.getByTestId('enrollment-pay-0'));
+      expect(view.requests.filter((r) => r.path === '/courses/c7')).toHaveLength(1);
+      expect(navigation.push).not.toHaveBeenCalled();
+      await act(async () => answer.resolve({ success: true, data: { ...python, id: 'c7' } }));
+      await waitFor(() =>
+        expect(navigation.push).toHaveBeenCalledWith(
+          '/payment-upload?enrollmentId=e2&amount=890000',
+        ),
+      );
+    });
+
+    test('a course that cannot be read says so as the course page does, and opens nothing', async () => {
+      const view = renderProfile({
+        answers: {
+          'GET /my/enrollments': enrollmentsAnswer([
+            { id: 'e2', courseId: 'c7', status: 'NEW', course: { titleUz: 'Python' } },
+          ]),
+          'GET /courses/c7': axiosHttpError(500, { success: false }),
+        },
+      });
+      await screen.findByText('1 ta faol va ariza berilgan kurs');
+      await view.user.press(screen.getByTestId('tile-my-courses'));
+      await view.user.press(await screen.findByTestId('enrollment-pay-0'));
+      expect(await screen.findByText("Kurs ma'lumotlarini yuklab bo'lmadi")).toBeTruthy();
+      expect(navigation.push).not.toHaveBeenCalled();
+      expect(screen.getByTestId('my-courses-content')).toBeTruthy();
+    });
   });
 
   test('the close button closes it', async () => {

@@ -1,5 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { prefetchSheetView } from '@/core/overlays/app_sheet';
+import { prefetchWhenIdle } from '@/core/platform/prefetch_when_idle';
 import { Appbar } from '@/core/widgets/paper_appbar';
 
 import { Button, Tooltip } from '@/core/widgets/paper_controls';
@@ -22,6 +24,7 @@ import { ProfileHeader } from './profile_header';
 import { ProfileOverlays } from './profile_overlays';
 import { ProfileTiles } from './profile_tiles';
 import { useAvatarPicker, useMounted } from './use_avatar_picker';
+import { useEnrollmentPayment } from './use_enrollment_payment';
 
 /** The fourth tab: the signed-in user's header and account tiles, or an invitation to sign in. */
 export function ProfileScreen() {
@@ -36,6 +39,10 @@ export function ProfileScreen() {
   const myCoursesSheet = useOverlay();
   const supportSheet = useOverlay();
   const logoutDialog = useOverlay();
+  // The sheets' code comes once the page is idle, so the first sheet opens without a wait.
+  useEffect(() => prefetchWhenIdle([prefetchSheetView]), []);
+  // The sheet closes as the payment page opens: sheets are drawn above every page.
+  const payment = useEnrollmentPayment(myCoursesSheet.close);
 
   // The user the edit sheet opened with; its fields start from it.
   const [editingUser, setEditingUser] = useState<AppUser | null>(null);
@@ -104,6 +111,8 @@ export function ProfileScreen() {
         isUploadingAvatar={avatar.isUploading}
         onAvatarPress={avatar.pickAndUpload}
         enrollments={enrollments}
+        onPay={payment.payFor}
+        payingFor={payment.readingFor}
         onCallSupport={makeCall}
         onLogout={logout}
       />

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { locations } from '@/app/router/locations';
-import { push } from '@/app/router/navigation';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { deployment } from '@/core/config/deployment';
 import { AppCard } from '@/core/widgets/app_card';
 import { AppIcon, type AppIconName } from '@/core/widgets/icons';
+import { usePushOnce } from '@/core/widgets/use_push_once';
 
 interface TileProps {
   icon: AppIconName;
@@ -78,6 +78,7 @@ export function ProfileTiles({
   onSupport,
   onLogout,
 }: ProfileTilesProps) {
+  const pushOnce = usePushOnce();
   return (
     <>
       {buildProfileSection(
@@ -100,7 +101,7 @@ export function ProfileTiles({
             icon: 'notifications_none_outlined',
             title: 'Bildirishnomalar',
             subtitle: "Yangi xabarlaringizni ko'ring",
-            onTap: () => push(locations.notifications()),
+            onTap: () => pushOnce(locations.notifications()),
             testID: 'tile-notifications',
           }),
         ],

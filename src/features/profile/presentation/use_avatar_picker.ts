@@ -2,7 +2,12 @@ import { useEffect, useRef } from 'react';
 
 import { useRead } from '@/app/providers/container';
 import { failureTexts } from '@/core/network/api_error';
-import { GalleryUnavailableError, imagePickerProvider } from '@/core/platform/image_picker';
+import {
+  GalleryUnavailableError,
+  imagePickerProvider,
+  NOT_A_PICTURE_TEXT,
+  NotAPictureError,
+} from '@/core/platform/image_picker';
 import { showMessage } from '@/core/widgets/message_bar';
 import { useAvatarUpload } from '../data/profile_queries';
 import { AVATAR_FAILED_TEXT, AVATAR_MAX_WIDTH, AVATAR_PICKER_QUALITY } from '../data/profile_rules';
@@ -37,7 +42,11 @@ export function useAvatarPicker() {
       (error: unknown) => {
         if (!mounted.current) return;
         showMessage(
-          error instanceof GalleryUnavailableError ? failureTexts.network : AVATAR_FAILED_TEXT,
+          error instanceof GalleryUnavailableError
+            ? failureTexts.network
+            : error instanceof NotAPictureError
+              ? NOT_A_PICTURE_TEXT
+              : AVATAR_FAILED_TEXT,
         );
       },
     );
