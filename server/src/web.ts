@@ -223,6 +223,9 @@ export async function webRoutes(
     throw new ApiError(404, MESSAGES.notFound);
   });
 
+  // The reply is sent, never returned: a returned reply is awaited, and each await of a reply
+  // leaves two 'close' listeners on the response. A deep link already passes the static
+  // route's awaits on its way here, and the file send and our guards add theirs.
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0];
     const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
@@ -233,7 +236,8 @@ export async function webRoutes(
       !pathname.startsWith('/uploads/') &&
       (!lastSegment.includes('.') || (request.headers.accept ?? '').includes('text/html'));
     if (!wantsPage || !existsSync(indexFile)) {
-      return reply.status(404).send({ success: false, error: MESSAGES.notFound });
+      reply.status(404).send({ success: false, error: MESSAGES.notFound });
+      return;
     }
     const frame = firstFrames.get(pathname);
     const hints = pageHints(
@@ -244,6 +248,6 @@ export async function webRoutes(
       frame?.scriptPriority,
     );
     if (hints.length > 0) reply.header('Link', hints.join(', '));
-    return reply.header('Cache-Control', 'no-cache').sendFile(frame?.file ?? 'index.html', webDir);
+    reply.header('Cache-Control', 'no-cache').sendFile(frame?.file ?? 'index.html', webDir);
   });
 }

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { REQUEST_GUARD_MESSAGES } from '../src/request_guard';
 import { readdirSync, readlinkSync } from 'node:fs';
 
-import { json, multipart, PNG_BYTES, register, startApp, pngOfSize } from './helpers';
+import { json, multipart, PNG_BYTES, register, startApp, pngOfSize, webFixture } from './helpers';
 
 /** One GET from a loopback address of its own, on a connection of its own. */
 function get(port: number, path: string, localAddress: string) {
@@ -229,5 +229,69 @@ describe('answers to clients that do not read them', () => {
     });
     assert.equal(other.status, 200);
     assert.equal(other.body.length > 9 * 1024 * 1024, true);
+  });
+});
+
+describe('listeners on a keep-alive connection and its answers', () => {
+  let app: FastifyInstance;
+  let port: number;
+  const sockets: net.Socket[] = [];
+  before(async () => {
+    ({ app } = await startApp({ webDir: webFixture() }));
+    app.server.on('connection', (socket: net.Socket) => sockets.push(socket));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as net.AddressInfo).port;
+  });
+  after(() => app.close());
+
+  const listeners = (socket: net.Socket) =>
+    Object.fromEntries(
+      socket.eventNames().map((name) => [String(name), socket.listenerCount(name)]),
+    );
+
+  test('stay bounded over many requests, and no answer gets past the leak warning', async () => {
+    const warnings: string[] = [];
+    const onWarning = (warning: Error) => {
+      if (warning.name === 'MaxListenersExceededWarning') warnings.push(warning.message);
+    };
+    process.on('warning', onWarning);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const paths = [
+      '/kurslar/3',
+      '/',
+      '/index.html',
+      '/_expo/static/js/entry-abc123.js',
+      '/favicon.ico',
+      '/missing.js',
+      '/api/v1/settings',
+      '/api/v1/nowhere',
+      '/uploads/none.png',
+    ];
+    const send = (path: string) =>
+      new Promise<number>((resolve, reject) => {
+        http
+          .get(
+            { host: '127.0.0.1', port, path, agent, headers: { accept: 'text/html' } },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve(res.statusCode ?? 0));
+            },
+          )
+          .on('error', reject);
+      });
+    try {
+      for (const path of paths) await send(path);
+      assert.equal(sockets.length, 1, 'one keep-alive connection');
+      const first = listeners(sockets[0]);
+      for (let round = 0; round < 20; round += 1) for (const path of paths) await send(path);
+      assert.equal(sockets.length, 1, 'still one connection');
+      assert.deepEqual(listeners(sockets[0]), first);
+      // Warnings are emitted on the next tick.
+      await new Promise((resolve) => setImmediate(resolve));
+      assert.deepEqual(warnings, []);
+    } finally {
+      process.off('warning', onWarning);
+      agent.destroy();
+    }
   });
 });
