@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, AppTheme } from '@/app/theme/app_theme';
 import { yieldFirstFrameBar } from '@/core/platform/first_frame_takeover';
 import { AppIcon, type AppIconName } from '@/core/widgets/icons';
+import { spacePresses } from '@/core/widgets/key_press';
 import { locations, type Location } from './locations';
 import { go } from './navigation';
 
@@ -94,6 +95,7 @@ export function ScaffoldWithBottomNavBar({
               aria-selected={isSelected}
               aria-label={item.label}
               onPress={() => ScaffoldWithBottomNavBar._onItemTapped(index)}
+              {...spacePresses(() => ScaffoldWithBottomNavBar._onItemTapped(index))}
               testID={`tab-${index}`}
             >
               <AppIcon name={isSelected ? item.selectedIcon : item.icon} size={24} color={color} />
