@@ -1,5 +1,5 @@
 import { useLayoutEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme } from '@/app/theme/app_theme';
@@ -47,6 +47,11 @@ function calculateSelectedIndex(location: string): number {
   return 0;
 }
 
+/** A shadow for an elevation, cast above the bar that sits at the screen's bottom edge. */
+export function webElevation(elevation: number): string {
+  return `0 -${Math.round(elevation / 2)}px ${elevation * 2}px rgba(0, 0, 0, 0.45)`;
+}
+
 /** Always goes, also to the tab that is already selected. */
 function onItemTapped(index: number): void {
   go(bottomBarItems[index]?.location ?? locations.home());
@@ -80,6 +85,8 @@ export function ScaffoldWithBottomNavBar({
             paddingBottom: Math.max(insets.bottom, 6),
             elevation: bar.elevation,
           },
+          // The web has no elevation: the same lift as a shadow cast upwards.
+          Platform.OS === 'web' ? { boxShadow: webElevation(bar.elevation) } : null,
         ]}
         role="tablist"
         testID="bottom-nav-bar"
