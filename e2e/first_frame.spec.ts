@@ -9,8 +9,9 @@ const DRAWN_PAGES = [
     path: '/onboarding',
     texts: ['Kelajagingizni\nbiz bilan yarating!', 'Boshlash', 'Kirish', 'Velor One'],
     screen: 'onboarding-screen',
-    // A size the frame's markup gave in a style attribute, which the page's policy would drop.
-    hoisted: ['onboarding-image', 'height', '320px'],
+    // A size the frame's markup gave in a style attribute, which the page's policy would drop:
+    // the picture's 42 % of the 844 px height.
+    hoisted: ['onboarding-image', 'height', '354.469px'],
     // The page's largest picture, drawn without any script.
     picture: '[data-testid="onboarding-image"] img',
     // Controls of the frame, each as the app's own page draws it.

@@ -251,7 +251,31 @@ export const FIRST_FRAMES_FILE = 'first_frames.json';
 export const FIRST_FRAME_ID = 'velor-first-frame';
 // Fixed above the root, where the app draws the same page; it leaves the page as the app's own
 // drawing of the page is committed.
-const FIRST_FRAME_RULE = `#${FIRST_FRAME_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}`;
+const FIRST_FRAME_RULE = [
+  `#${FIRST_FRAME_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}`,
+  // A control tapped before the scripts run shows at once that the tap was seen.
+  `#${FIRST_FRAME_ID} [data-first-frame-pressed]{opacity:0.7 !important;transform:scale(0.97) !important}`,
+  // With scripts off the notice stands above the drawn page, which would otherwise cover it.
+  'noscript{position:fixed;top:0;right:0;left:0;z-index:2;display:block;padding:12px 16px;background:#041426;color:#ffffff;font:16px/1.4 sans-serif;text-align:center}',
+].join('\n');
+
+// The page the site's root opens on, and the file of its answer.
+const ROOT_PAGE = 'onboarding';
+const ROOT_FILE = 'root.html';
+
+// The global a drawn page's own script notes its last tapped control in, by test id, from the
+// moment the page is drawn; the app replays it on its own control (first_frame_takeover.ts).
+export const FIRST_FRAME_TAP = '__velorFirstFrameTap';
+const TAPPED_CONTROL = 'button, a, [role="button"], [role="tab"], [role="link"]';
+
+/**
+ * The drawn page's own script, run as the page is parsed, right after the frame: it notes the
+ * last tap on a control of the frame and marks the control pressed. It names no other script's
+ * code, so the server's policy allows it by its hash as it does the module system.
+ */
+export function firstFrameTapScript() {
+  return `(function(){var f=document.getElementById(${JSON.stringify(FIRST_FRAME_ID)});if(!f)return;f.addEventListener('click',function(e){var t=e.target,c=t&&t.closest?t.closest(${JSON.stringify(TAPPED_CONTROL)}):null;if(!c||!f.contains(c))return;var id=c.getAttribute('data-testid')||c.getAttribute('data-drawn-testid');if(!id)return;e.preventDefault();window[${JSON.stringify(FIRST_FRAME_TAP)}]=id;var was=f.querySelectorAll('[data-first-frame-pressed]');for(var i=0;i<was.length;i++)was[i].removeAttribute('data-first-frame-pressed');c.setAttribute('data-first-frame-pressed','');});})();`;
+}
 
 // react-native-web's style element as its server support writes it: the app's sheet, which the
 // library reads back at the start and adds to, instead of inserting each rule again.
@@ -270,8 +294,8 @@ function withAppSheet(html, sheet) {
  * most of them, and a rule already in the sheet is not inserted again as the app starts (170 of
  * the 209 that /home inserted before its tab bar answered). On a landing page the entry script
  * is an ordinary deferred request: the page is drawn without it, and a high-priority script
- * would count as holding up its first paint. Lists the pages in first_frames.json; returns how
- * many it wrote.
+ * would count as holding up its first paint. The site's root gets the onboarding page's copy.
+ * Lists the pages in first_frames.json; returns how many landing pages it drew.
  */
 export function prerenderFirstFrames(dir, frames = renderFirstFrames()) {
   const drawn = Object.values(frames);
@@ -289,15 +313,22 @@ export function prerenderFirstFrames(dir, frames = renderFirstFrames()) {
       .replace('</head>', () => `${style}</head>`)
       .replace(
         '<div id="root">',
-        () => `<div id="${FIRST_FRAME_ID}">${hoisted.html}</div><div id="root">`,
+        () =>
+          `<div id="${FIRST_FRAME_ID}">${hoisted.html}</div><script>${firstFrameTapScript()}</script><div id="root">`,
       )
       .replace(ENTRY_SCRIPT, (tag) => tag.replace(' fetchpriority="high"', ''));
     const file = `${page}.html`;
     fs.writeFileSync(path.join(dir, file), html);
     pages[`/${page}`] = file;
+    // The site's root opens on the app's initial location, the onboarding page: the same
+    // frame, in a file of its own (each file of the list is one page's answer).
+    if (page === ROOT_PAGE) {
+      fs.writeFileSync(path.join(dir, ROOT_FILE), html);
+      pages['/'] = ROOT_FILE;
+    }
   }
   fs.writeFileSync(path.join(dir, FIRST_FRAMES_FILE), JSON.stringify(pages, null, 2) + '\n');
-  return Object.keys(pages).length;
+  return Object.keys(pages).filter((route) => route !== '/').length;
 }
 
 /** The texts of the scripts written into a page. */

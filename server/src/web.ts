@@ -158,6 +158,8 @@ export async function webRoutes(
     root: webDir,
     prefix: '/',
     index: ['index.html'],
+    // The site's root is a page like the app's others: answered below, with its first frame.
+    allowedPath: (pathname) => pathname !== '/',
     serveDotFiles: false,
     // The build step writes .br and .gz files beside the originals; they are chosen by the
     // request's Accept-Encoding (with Vary), the original when none fits.

@@ -70,7 +70,11 @@ describe('a landing page that carries its first frame', () => {
     writeFileSync(path.join(webDir, 'onboarding.html'), FRAME_PAGE);
     writeFileSync(
       path.join(webDir, 'first_frames.json'),
-      JSON.stringify({ '/onboarding': 'onboarding.html', '/home': '../outside.html' }),
+      JSON.stringify({
+        '/onboarding': 'onboarding.html',
+        '/': 'onboarding.html',
+        '/home': '../outside.html',
+      }),
     );
     ({ app: pages } = await startApp({ webDir }));
   });
@@ -85,6 +89,14 @@ describe('a landing page that carries its first frame', () => {
     assert.deepEqual(csp['script-src'], ["'self'"]);
     assert.deepEqual(csp['style-src'].slice(0, 3), ["'self'", hashOf(RESET), hashOf(FRAME_STYLE)]);
     assert.deepEqual(csp['frame-ancestors'], ["'none'"]);
+  });
+
+  test('the site root answers the page listed for it, with that file policy', async () => {
+    const response = await pages.inject({ url: '/', headers: { accept: 'text/html' } });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.body, FRAME_PAGE);
+    const csp = directives(response.headers['content-security-policy']);
+    assert.ok(csp['style-src'].includes(hashOf(FRAME_STYLE)));
   });
 
   test('asked for by its file name, keeps the policy of that file', async () => {

@@ -590,11 +590,14 @@ describe('the first frames of the landing pages', () => {
     assert.equal(withSheet, index.replace('</head>', `${sheet}</head>`));
     assert.deepEqual(JSON.parse(readFileSync(path.join(webDir, 'first_frames.json'), 'utf8')), {
       '/onboarding': 'onboarding.html',
+      '/': 'root.html',
       '/home': 'home.html',
     });
+    assert.equal(readFileSync(path.join(webDir, 'root.html'), 'utf8'), page);
+    // The frame's own script follows it, before the app's root.
     assert.match(
       page,
-      /<body><div id="velor-first-frame">.*Boshlash.*<\/div><div id="root"><\/div>/s,
+      /<body><div id="velor-first-frame">.*Boshlash.*<\/div><script>\(function\(\)\{.*<\/script><div id="root"><\/div>/s,
     );
     assert.doesNotMatch(page, /\sstyle="/);
     assert.ok(page.includes('<script src="/_expo/static/js/web/index-9f.js" defer></script>'));

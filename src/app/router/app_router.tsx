@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { getStateFromPath, useIsFocused } from '@react-navigation/native';
+import { getStateFromPath, useIsFocused, useRoute } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -99,12 +99,16 @@ function ShellNavigator() {
 
 /** The router's page for a location that matches no route. */
 export function NotFoundScreen() {
+  // The location as it was typed or linked: the route's own location would be its name.
+  const typed = useRoute().path;
   const location = useLocation();
   return (
     <View style={styles.notFound} testID="not-found-page">
       <AppIcon name="help_outline" size={56} color={AppColors.accent} />
       <Text style={styles.notFoundTitle}>{toolkitTexts.pageNotFound}</Text>
-      <Text style={styles.notFoundPath}>{location}</Text>
+      <Text style={styles.notFoundPath} testID="not-found-location">
+        {typed ?? location}
+      </Text>
       <Pressable
         onPress={() => go(locations.home())}
         accessibilityRole="button"

@@ -1,10 +1,11 @@
 import { useLayoutEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme } from '@/app/theme/app_theme';
 import { yieldFirstFrameBar } from '@/core/platform/first_frame_takeover';
 import { AppIcon, type AppIconName } from '@/core/widgets/icons';
+import { spacePresses } from '@/core/widgets/key_press';
 import { locations, type Location } from './locations';
 import { go } from './navigation';
 
@@ -46,6 +47,11 @@ function calculateSelectedIndex(location: string): number {
   return 0;
 }
 
+/** A shadow for an elevation, cast above the bar that sits at the screen's bottom edge. */
+export function webElevation(elevation: number): string {
+  return `0 -${Math.round(elevation / 2)}px ${elevation * 2}px rgba(0, 0, 0, 0.45)`;
+}
+
 /** Always goes, also to the tab that is already selected. */
 function onItemTapped(index: number): void {
   go(bottomBarItems[index]?.location ?? locations.home());
@@ -79,6 +85,8 @@ export function ScaffoldWithBottomNavBar({
             paddingBottom: Math.max(insets.bottom, 6),
             elevation: bar.elevation,
           },
+          // The web has no elevation: the same lift as a shadow cast upwards.
+          Platform.OS === 'web' ? { boxShadow: webElevation(bar.elevation) } : null,
         ]}
         role="tablist"
         testID="bottom-nav-bar"
@@ -94,6 +102,7 @@ export function ScaffoldWithBottomNavBar({
               aria-selected={isSelected}
               aria-label={item.label}
               onPress={() => ScaffoldWithBottomNavBar._onItemTapped(index)}
+              {...spacePresses(() => ScaffoldWithBottomNavBar._onItemTapped(index))}
               testID={`tab-${index}`}
             >
               <AppIcon name={isSelected ? item.selectedIcon : item.icon} size={24} color={color} />

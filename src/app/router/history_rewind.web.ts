@@ -3,6 +3,8 @@
 // the replaced stack one back press away. So before a reset the history is first taken back to
 // the app's first entry of this document; the reset then replaces that one.
 
+import { afterHistoryMoves } from '@/core/overlays/overlay_history';
+
 // A browser that has not sent the event of its move by then is taken not to move at all.
 const MOVE_WAIT_MS = 1000;
 
@@ -27,6 +29,11 @@ export function entriesBefore(): number {
  * Navigation API only gets the current entry replaced.
  */
 export function rewindHistory(navigate: () => void): void {
+  // An overlay's entry being taken away first is not counted among the entries to rewind.
+  afterHistoryMoves(() => rewindNow(navigate));
+}
+
+function rewindNow(navigate: () => void): void {
   if (pending) {
     // A second reset during the move: the last one wins, and the history moves once.
     pending.navigate = navigate;

@@ -1,6 +1,7 @@
 import { getStateFromPath } from '@react-navigation/native';
 
 import { homePictureDefaults, onboardingImageUrl } from '@/core/config/deployment';
+import { prefetchWhenIdle } from '@/core/platform/prefetch_when_idle';
 import { linking, type RootParamList, type ShellParamList } from './routes';
 // The web route table itself (its lazy pages), named in full so the type check reads it too.
 import { screens } from './screens.web';
@@ -41,4 +42,16 @@ export function preloadLandingPage(): void {
     image.fetchPriority = 'high';
     image.src = picture;
   }
+  prefetchTabPages();
+}
+
+// The tab bar's pages, in the bar's order.
+const TAB_PAGES = ['Home', 'Courses', 'News', 'Profile'] as const;
+
+/**
+ * Fetches the tab pages' code once the first page is idle, so a tab opened later, offline too,
+ * draws its own page (with its own failure view) rather than the page that could not be loaded.
+ */
+export function prefetchTabPages(): void {
+  prefetchWhenIdle(TAB_PAGES.map((name) => () => screens[name].prefetch?.() ?? Promise.resolve()));
 }

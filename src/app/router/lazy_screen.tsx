@@ -105,7 +105,11 @@ function RouteFailed({ onRetry, back }: { onRetry: () => void; back?: RouteBack 
 }
 
 /** A page loaded on demand, which can be asked to start loading before it is drawn. */
-export type LazyScreen<P extends object> = ComponentType<P> & { preload(): void };
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  preload(): void;
+  /** Loads the page's code ahead of its first drawing; settles when the load has. */
+  prefetch(): Promise<unknown>;
+};
 
 /**
  * A page loaded on demand. While it loads the page shows its background; when its chunk fails to
@@ -178,6 +182,7 @@ export function lazyScreen<P extends object>(
       // A failure shows when the page is drawn, with its retry.
       loadOnce(false).catch(() => {});
     },
+    prefetch: () => loadOnce(false),
   });
 }
 

@@ -10,9 +10,13 @@ import {
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { watchBrowserHistory } from '@/core/overlays/overlay_history';
 import { rewindHistory } from './history_rewind';
 import { locations, type Location } from './locations';
 import { INITIAL_LOCATION, linking, type RootParamList } from './routes';
+
+// Before the navigator's container mounts and listens to the browser's history.
+watchBrowserHistory();
 
 /** The root navigator; the only handle on React Navigation that screens go through. */
 export const navigationRef = createNavigationContainerRef<RootParamList>();

@@ -69,4 +69,7 @@ export const screens = Object.fromEntries(
       ),
     ];
   }),
-) as Record<PageName, ComponentType<object> & Partial<{ preload(): void }>>;
+) as Record<
+  PageName,
+  ComponentType<object> & Partial<{ preload(): void; prefetch(): Promise<unknown> }>
+>;

@@ -7,6 +7,7 @@ import { Dialog } from '@/core/widgets/paper_controls';
 import { AppColors } from '@/app/theme/app_theme';
 import { radius } from '@/app/theme/tokens';
 import { useDialogPageShown } from './dialog_host';
+import { useHistoryEntry } from './overlay_history';
 
 export interface AppDialogProps {
   visible: boolean;
@@ -31,6 +32,9 @@ export function AppDialog({
 }: AppDialogProps) {
   // A tab page shares the frame's host: its dialog waits while another tab is pushed over it.
   const pageShown = useDialogPageShown();
+  // Android's back reaches the dialog through Paper; the browser's back through its entry, kept
+  // while a page pushed on top hides it.
+  useHistoryEntry(visible && dismissable, onDismiss);
   return (
     <Portal>
       <Dialog

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
+import { useHistoryEntry } from './overlay_history';
+
 /** Whether an overlay of a screen is shown, with the verbs that open and close it. */
 export interface OverlayState {
   readonly visible: boolean;
@@ -37,8 +39,8 @@ export function useOverlay(): OverlayState {
 }
 
 /**
- * While `active`, the system back action (Android's back button) closes this overlay instead of
- * the page. The latest overlay opened is asked first.
+ * While `active`, the system back action (Android's back button, the browser's back) closes this
+ * overlay instead of the page. The latest overlay opened is asked first.
  */
 export function useBackToClose(active: boolean, close: () => void): void {
   const onBack = useEffectEvent(() => {
@@ -50,4 +52,5 @@ export function useBackToClose(active: boolean, close: () => void): void {
     const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
     return () => subscription.remove();
   }, [active]);
+  useHistoryEntry(active, close);
 }

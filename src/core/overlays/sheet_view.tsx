@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, withOpacity } from '@/app/theme/app_theme';
 import { radius, spacing } from '@/app/theme/tokens';
 import type { SheetViewProps } from './app_sheet';
+import { useSheetFocus } from './sheet_focus';
 import { SheetInputContext } from './sheet_input';
 
 export const SHEET_BACKDROP_LABEL = 'Yopish';
@@ -52,6 +53,8 @@ export default function SheetView({
   children,
 }: SheetViewProps) {
   const sheet = useRef<BottomSheet>(null);
+  const focusRoot = useRef<View>(null);
+  useSheetFocus(focusRoot, onDismiss);
   const { height: screenHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   // The sheet's room starts below the status bar (the notch): its heights are fractions of what
@@ -74,6 +77,8 @@ export default function SheetView({
         onPress={onDismiss}
         accessibilityRole="button"
         accessibilityLabel={SHEET_BACKDROP_LABEL}
+        // For the pointer and for readers; the keyboard has the sheet's own close control and Escape.
+        tabIndex={-1}
         testID={testID ? `${testID}-backdrop` : 'sheet-backdrop'}
       />
       <BottomSheet
@@ -114,9 +119,11 @@ export default function SheetView({
           aria-label={label}
           testID={testID}
         >
-          <SheetInputContext.Provider value={BottomSheetTextInput}>
-            {children}
-          </SheetInputContext.Provider>
+          <View ref={focusRoot}>
+            <SheetInputContext.Provider value={BottomSheetTextInput}>
+              {children}
+            </SheetInputContext.Provider>
+          </View>
         </BottomSheetScrollView>
       </BottomSheet>
     </View>

@@ -17,6 +17,17 @@ const drawnFrame = () => page()?.getElementById(FIRST_FRAME_ID) ?? null;
 
 // The test id of the control last tapped on the drawn frame since the scripts run.
 let pendingTap: string | null = null;
+// Where the frame's own script (scripts/finish_web_export.mjs) notes the last tap from the
+// moment the page is drawn, before any of the app's scripts has arrived.
+const EARLY_TAP = '__velorFirstFrameTap';
+
+/** The last tap the frame's own script noted, taken once. */
+function takeEarlyTap(): string | null {
+  const scope = globalThis as Record<string, unknown>;
+  const tapped = scope[EARLY_TAP];
+  delete scope[EARLY_TAP];
+  return typeof tapped === 'string' ? tapped : null;
+}
 // The height of the frame's tab bar, read while the frame's layout is still clean: read later,
 // after the app's first commits, it would force the browser to lay out the whole page at once.
 let barHeight: number | null = null;
@@ -27,7 +38,7 @@ const TAB_BAR = '[data-testid="bottom-nav-bar"]';
 /**
  * Notes the taps on the drawn frame's controls from now on: the app's own page, once it has
  * taken the frame's place, gets the last one, on its control of the same test id. A tap before
- * the scripts run does nothing.
+ * the scripts run is noted by the frame's own script, which keeps noting them after.
  */
 export function watchFirstFrameTaps(): void {
   const bar = drawnFrame()?.querySelector(TAB_BAR);
@@ -68,7 +79,9 @@ export function takeOverFirstFrame(): void {
   // its own, as removing it within the commit's task made that task long.
   frame.style.display = 'none';
   setTimeout(() => frame.remove(), 0);
-  const tapped = pendingTap;
+  // The frame's own script sees every tap, the last one too; without it, the app's listener.
+  const early = takeEarlyTap();
+  const tapped = early ?? pendingTap;
   pendingTap = null;
   if (!tapped) return;
   // Once the commit that took the frame's place is done, as a tap of its own.

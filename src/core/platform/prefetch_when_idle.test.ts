@@ -11,11 +11,15 @@ const keys = [
   'document',
   'addEventListener',
   'removeEventListener',
+  'performance',
 ] as const;
 const saved = Object.fromEntries(keys.map((key) => [key, scope[key]]));
 
 let idle: (() => void)[];
 let page: EventTarget;
+// The page's clock and the ends of its downloads, as the Resource Timing API reports them.
+let clock: number;
+let downloads: { responseEnd: number }[];
 
 function browser({
   readyState = 'complete',
@@ -32,6 +36,7 @@ function browser({
   scope.cancelIdleCallback = (handle: number) => {
     idle[handle] = () => {};
   };
+  scope.performance = { now: () => clock, getEntriesByType: () => downloads };
 }
 
 /** The browser gives the page its next idle period. */
@@ -46,6 +51,8 @@ async function idlePeriod() {
 
 beforeEach(() => {
   idle = [];
+  clock = 60_000;
+  downloads = [];
 });
 afterEach(() => {
   for (const key of keys) scope[key] = saved[key];
@@ -68,6 +75,42 @@ test('after the page has loaded, each load runs in an idle period of its own; a 
   await idlePeriod();
   expect(second).toHaveBeenCalledTimes(1);
   expect(idle).toHaveLength(0);
+});
+
+test("the loads wait until the page's own downloads have been quiet for a second", async () => {
+  jest.useFakeTimers();
+  browser();
+  clock = 1500;
+  downloads = [{ responseEnd: 1000 }];
+  const load = jest.fn().mockResolvedValue(undefined);
+  prefetchWhenIdle([load]);
+  // Half a second after the last download ended: not yet.
+  expect(idle).toHaveLength(0);
+  // Another download ends meanwhile: the quiet second starts again from its end.
+  clock = 1800;
+  downloads.push({ responseEnd: 1800 });
+  clock = 2000;
+  jest.advanceTimersByTime(500);
+  expect(idle).toHaveLength(0);
+  clock = 2800;
+  jest.advanceTimersByTime(800);
+  expect(idle).toHaveLength(1);
+  await idlePeriod();
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('a page that never stops downloading gets the loads after ten seconds', () => {
+  jest.useFakeTimers();
+  browser();
+  clock = 0;
+  prefetchWhenIdle([jest.fn().mockResolvedValue(undefined)]);
+  for (let t = 0; t < 12_000 && idle.length === 0; t += 500) {
+    clock = t;
+    downloads.push({ responseEnd: t });
+    jest.advanceTimersByTime(1000);
+  }
+  expect(idle).toHaveLength(1);
+  expect(clock).toBeGreaterThanOrEqual(10_000);
 });
 
 test('a load that throws at once does not stop the rest', async () => {

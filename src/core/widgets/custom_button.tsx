@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -24,6 +24,27 @@ const variantColors: Record<ButtonVariant, { fill: string; content: string }> = 
 export const PRESS_DURATION_MS = 120;
 export const PRESSED_SCALE = 0.97;
 const pressCurve = Easing.bezier(0.42, 0, 0.58, 1);
+// How far past its edges a touch may stray and still press the button, as on the phones.
+const RETENTION = { top: 20, right: 20, bottom: 30, left: 20 };
+
+type PointerAt = { pageX?: number; pageY?: number; touches?: ArrayLike<PointerAt> };
+
+/** Whether the page point lies within the element's box widened by the retention offsets. */
+function withinReach(element: unknown, at: PointerAt): boolean {
+  const box = (
+    element as { getBoundingClientRect?: () => DOMRect } | null
+  )?.getBoundingClientRect?.();
+  const point = at.touches?.[0] ?? at;
+  if (!box || point.pageX === undefined || point.pageY === undefined) return true;
+  const x = point.pageX - window.scrollX;
+  const y = point.pageY - window.scrollY;
+  return (
+    x >= box.left - RETENTION.left &&
+    x <= box.right + RETENTION.right &&
+    y >= box.top - RETENTION.top &&
+    y <= box.bottom + RETENTION.bottom
+  );
+}
 
 export interface CustomButtonProps {
   text: string;
@@ -55,6 +76,10 @@ export function CustomButton({
 }: CustomButtonProps) {
   const [controller] = useState(() => new Animated.Value(1));
   const colors = variantColors[variant];
+  const host = useRef<View>(null);
+  // On web, whether the touch has been dragged off the button: the scale runs back, and a
+  // release there is no press (the phones' own press handling does both).
+  const strayed = useRef(false);
 
   useEffect(() => () => controller.stopAnimation(), [controller]);
 
@@ -74,12 +99,29 @@ export function CustomButton({
       accessibilityRole="button"
       accessibilityState={{ busy: isLoading }}
       accessibilityLabel={text}
+      ref={host}
       // The press feedback plays whether or not the button is loading or has an action.
-      onPressIn={() => animateTo(PRESSED_SCALE)}
+      onPressIn={() => {
+        strayed.current = false;
+        animateTo(PRESSED_SCALE);
+      }}
       onPressOut={() => animateTo(1)}
       onPress={() => {
+        if (strayed.current) return;
         if (!isLoading && onPressed) onPressed();
       }}
+      {...(Platform.OS === 'web'
+        ? {
+            // At touch-down: the browser's press waits 50 ms by default.
+            delayPressIn: 0,
+            onPressMove: (event: { nativeEvent: PointerAt }) => {
+              const away = !withinReach(host.current, event.nativeEvent);
+              if (away === strayed.current) return;
+              strayed.current = away;
+              animateTo(away ? 1 : PRESSED_SCALE);
+            },
+          }
+        : null)}
       style={width === undefined ? styles.fullWidth : { width }}
     >
       <Animated.View
@@ -101,7 +143,8 @@ export function CustomButton({
           <View style={styles.row}>
             <Text
               style={[styles.label, { color: colors.content, fontSize: labelSize }]}
-              numberOfLines={1}
+              // A label longer than the button wraps inside it rather than spilling out.
+              numberOfLines={2}
               testID={`${testID}-label`}
             >
               {text}
@@ -121,7 +164,7 @@ export function CustomButton({
 const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch' },
   box: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  label: { fontWeight: '700', flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  label: { fontWeight: '700', flexShrink: 1, textAlign: 'center' },
   icon: { marginLeft: 8 },
 });

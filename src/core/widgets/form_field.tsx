@@ -27,6 +27,8 @@ export interface FormFieldProps {
   /** Shown under the field after a failed check. */
   errorText?: string;
   autoComplete?: 'tel' | 'name' | 'current-password' | 'new-password' | 'off' | 'street-address';
+  /** Enter (the keyboard's return key) in the field, e.g. to submit its form. */
+  onSubmitEditing?: () => void;
   testID: string;
 }
 
@@ -44,10 +46,12 @@ export function FormField({
   trailing,
   errorText,
   autoComplete,
+  onSubmitEditing,
   testID,
 }: FormFieldProps) {
   const [focused, setFocused] = useState(false);
   const floated = focused || value !== '';
+  const messageId = `${testID}-message`;
   return (
     <View style={styles.wrap}>
       {floatingLabel ? null : <Text style={styles.label}>{label}</Text>}
@@ -62,7 +66,7 @@ export function FormField({
         testID={`${testID}-box`}
       >
         {icon ? (
-          <View style={styles.icon}>
+          <View style={styles.icon} aria-hidden>
             <AppIcon name={icon} size={20} color={AppColors.accent} />
           </View>
         ) : null}
@@ -97,13 +101,17 @@ export function FormField({
             accessibilityLabel={label}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
+            onSubmitEditing={onSubmitEditing}
+            // A field with a failed check says so and points to its message.
+            aria-invalid={errorText ? true : undefined}
+            aria-describedby={errorText ? messageId : undefined}
             testID={testID}
           />
         </View>
         {trailing}
       </View>
       {errorText ? (
-        <Text style={styles.error} testID={`${testID}-error`}>
+        <Text style={styles.error} id={messageId} role="alert" testID={`${testID}-error`}>
           {errorText}
         </Text>
       ) : null}

@@ -28,9 +28,26 @@ export function AppIcon({ name, size = 24, color, testID }: AppIconProps) {
   // A page drawn ahead shows its icons before their font has arrived: a line as high as the
   // glyph keeps the fallback font's taller line from moving the page when the font comes in.
   const style = Platform.OS === 'web' ? { lineHeight: size } : undefined;
+  // On web a glyph is a private-use character a reader would spell out: the control or text
+  // beside the icon says what it means.
+  const hidden = Platform.OS === 'web' ? true : undefined;
   return icon.set === 'material' ? (
-    <MaterialIconSet name={icon.glyph} size={size} color={color} style={style} testID={id} />
+    <MaterialIconSet
+      name={icon.glyph}
+      size={size}
+      color={color}
+      style={style}
+      aria-hidden={hidden}
+      testID={id}
+    />
   ) : (
-    <CommunityIconSet name={icon.glyph} size={size} color={color} style={style} testID={id} />
+    <CommunityIconSet
+      name={icon.glyph}
+      size={size}
+      color={color}
+      style={style}
+      aria-hidden={hidden}
+      testID={id}
+    />
   );
 }

@@ -297,3 +297,32 @@ test('the password eye shows and hides the password; the guest link goes home', 
   fireEvent.press(screen.getByTestId('guest-link'));
   expect(go).toHaveBeenCalledWith('/home');
 });
+
+describe('LoginScreen for the keyboard and the screen reader', () => {
+  test('Enter in the password field submits the form', async () => {
+    const { requests } = setup(async () => ok({ data: { token: 't', user: demoUser } }));
+    type('field-password', 'secret');
+    fireEvent(screen.getByTestId('field-password'), 'submitEditing');
+    await waitFor(() => expect(requests).toHaveLength(1));
+  });
+
+  test('a failed check marks its field invalid, points to its message, and announces it', () => {
+    setup(async () => ok({}));
+    type('field-password', 'abc');
+    submit();
+    const field = screen.getByTestId('field-password');
+    const message = screen.getByTestId('field-password-error');
+    expect(field.props['aria-invalid']).toBe(true);
+    expect(field.props['aria-describedby']).toBe(message.props.id);
+    expect(message.props.role).toBe('alert');
+    // The field without a failure is not marked.
+    expect(screen.getByTestId('field-phone').props['aria-invalid']).toBeUndefined();
+  });
+
+  test('the error box is announced', async () => {
+    setup(async () => Promise.reject(axiosNetworkError()));
+    type('field-password', 'secret');
+    submit();
+    await waitFor(() => expect(screen.getByTestId('login-error').props.role).toBe('alert'));
+  });
+});

@@ -10,6 +10,7 @@ import { AcademyLogo } from '@/core/widgets/academy_logo';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { FormField } from '@/core/widgets/form_field';
 import { AppIcon } from '@/core/widgets/icons';
+import { spacePresses } from '@/core/widgets/key_press';
 import { useAuthMutation } from '../data/auth_queries';
 import { authErrorText, validateAuthForm, type AuthFieldErrors } from '../data/auth_rules';
 
@@ -61,8 +62,9 @@ export function LoginScreen() {
       <Pressable
         style={[styles.segment, selected && styles.segmentSelected]}
         onPress={() => setIsRegister(register)}
-        accessibilityRole="tab"
-        accessibilityState={{ selected }}
+        {...spacePresses(() => setIsRegister(register))}
+        role="tab"
+        aria-selected={selected}
         testID={register ? 'mode-register' : 'mode-login'}
       >
         <Text
@@ -86,7 +88,7 @@ export function LoginScreen() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <AcademyLogo size={64} />
 
-          <View style={styles.switch} accessibilityRole="tablist">
+          <View style={styles.switch} role="tablist" aria-label="Kirish usuli">
             {segment('Kirish', false)}
             {segment("Ro'yxatdan o'tish", true)}
           </View>
@@ -101,7 +103,7 @@ export function LoginScreen() {
           </Text>
 
           {error !== undefined ? (
-            <View style={styles.errorBox} testID="login-error">
+            <View style={styles.errorBox} role="alert" testID="login-error">
               <Text style={styles.errorText}>{error}</Text>
             </View>
           ) : null}
@@ -158,6 +160,7 @@ export function LoginScreen() {
             secureTextEntry={obscurePassword}
             autoComplete={isRegister ? 'new-password' : 'current-password'}
             errorText={fieldErrors.password}
+            onSubmitEditing={submitAuth}
             testID="field-password"
             trailing={
               <Pressable
@@ -165,6 +168,7 @@ export function LoginScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={obscurePassword ? "Parolni ko'rsatish" : 'Parolni yashirish'}
                 hitSlop={8}
+                style={styles.eye}
                 testID="password-eye"
               >
                 <AppIcon
@@ -262,6 +266,14 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   errorText: { color: AppColors.danger, textAlign: 'center', fontSize: fontSize.body },
+  // A 44 px target around the 20 px eye; the negative margins keep the eye where it was drawn.
+  eye: {
+    width: 44,
+    height: 44,
+    marginHorizontal: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   submit: { marginTop: 10 },
   link: { alignItems: 'center', paddingVertical: 10, marginTop: 4 },
   linkText: { color: AppColors.accent, fontSize: fontSize.body, fontWeight: '700' },

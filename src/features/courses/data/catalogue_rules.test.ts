@@ -130,6 +130,30 @@ describe('filterCourses', () => {
     expect(ids(filterCourses(searchable, 'Barchasi', query))).toEqual(listed);
   });
 
+  const uzbek = read([
+    course(1, { titleUz: "Dasturlashni o'rganing", subtitleUz: "Boshlang'ich daraja" }),
+    course(2, { titleUz: 'Oʻzbek tili', subtitleUz: 'Toʻgʻri yozish' }),
+    course(3, { titleUz: 'Ingliz tili', subtitleUz: 'Go’zal nutq' }),
+    course(4, { titleUz: 'Ona tili', subtitleUz: 'o`qish va yozish' }),
+  ]);
+
+  it.each<[string, string, number[]]>([
+    ['U+02BB typed, U+0027 in the title', 'oʻrganing', [1]],
+    ['U+2019 typed, U+0027 in the subtitle', 'boshlang’ich', [1]],
+    ['U+0027 typed, U+02BB in the title', "o'zbek", [2]],
+    ['U+0027 typed twice, U+02BB twice in the subtitle', "to'g'ri", [2]],
+    ['U+02BB twice as in the subtitle', 'toʻgʻri', [2]],
+    ['U+2018 typed, U+2019 in the subtitle', 'go‘zal', [3]],
+    ['U+02BC typed, U+0060 in the subtitle', 'oʼqish', [4]],
+    ['U+0060 typed, U+0027 in the title', 'o`rganing', [1]],
+    ['the apostrophe alone finds every title or subtitle with one', '’', [1, 2, 3, 4]],
+    ['capitals and a mark together', 'OʻZBEK', [2]],
+    ['a letter is still not an apostrophe', 'ozbek', []],
+    ['a double quote is not an apostrophe', 'o"zbek', []],
+  ])('apostrophes: %s (%p)', (_name, query, listed) => {
+    expect(ids(filterCourses(uzbek, 'Barchasi', query))).toEqual(listed);
+  });
+
   it('search and chip together list only the courses passing both', () => {
     const catalogue = read([
       inCategory(1, 'Media', { titleUz: 'Videomontaj' }),
@@ -253,10 +277,12 @@ describe('properties', () => {
       const nameUz = (c.category as { nameUz?: unknown } | null | undefined)?.nameUz;
       if (chip !== 'Barchasi' && nameUz !== chip) return false;
       if (query === '') return true;
-      const lower = query.toLowerCase();
+      // Lower-cased, every apostrophe one letter.
+      const fold = (t: string) => t.toLowerCase().replace(/[‘’ʻʼ`]/g, "'");
+      const lower = fold(query);
       const title = typeof c.titleUz === 'string' ? c.titleUz : '';
       const subtitle = typeof c.subtitleUz === 'string' ? c.subtitleUz : '';
-      return title.toLowerCase().includes(lower) || subtitle.toLowerCase().includes(lower);
+      return fold(title).includes(lower) || fold(subtitle).includes(lower);
     });
 
   it(

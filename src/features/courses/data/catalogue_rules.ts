@@ -1,5 +1,5 @@
 // The catalogue's answer reading, chips, search and card texts, as plain functions. The search
-// texts are lower-cased once per answer, so a keystroke over 10,000 courses only compares.
+// texts are put in search form once per answer, so a keystroke over 10,000 courses only compares.
 
 import { isJsonObject, type JsonObject } from '@/core/network/api_types';
 import { formatSomPerMonth } from '@/core/widgets/money';
@@ -17,7 +17,7 @@ export interface Catalogue {
   readonly courses: readonly CatalogueCourse[];
   /** "Barchasi", then each distinct category name in order of first appearance. */
   readonly categories: readonly string[];
-  /** Per course, in list order: lower-cased `titleUz` and `subtitleUz`, and the category name. */
+  /** Per course, in list order: `titleUz` and `subtitleUz` in search form, the category name. */
   readonly index: {
     readonly titles: readonly string[];
     readonly subtitles: readonly string[];
@@ -35,6 +35,15 @@ export const EMPTY_CATALOGUE: Catalogue = Object.freeze({
 /** Absent, null or (against the record shape) not text counts as the empty text. */
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+// The marks written for the Uzbek oʻ and gʻ and for the apostrophe: the ASCII one, the curly
+// quotes that phone keyboards insert, the turned and the plain modifier letter, the backtick.
+const APOSTROPHES = /[\u2018\u2019\u02bb\u02bc\u0060]/g;
+
+/** A text as the search compares it: lower-cased, every apostrophe written as U+0027. */
+export function searchForm(text: string): string {
+  return text.toLowerCase().replace(APOSTROPHES, "'");
 }
 
 /**
@@ -63,8 +72,8 @@ export function buildCatalogue(data: unknown): Catalogue | null {
         name = nameUz;
       }
     }
-    titles[i] = textOf(course.titleUz).toLowerCase();
-    subtitles[i] = textOf(course.subtitleUz).toLowerCase();
+    titles[i] = searchForm(textOf(course.titleUz));
+    subtitles[i] = searchForm(textOf(course.subtitleUz));
     categoryNames[i] = name;
   }
   return {
@@ -85,7 +94,8 @@ export function readCatalogueAnswer(body: unknown): Catalogue {
 
 /**
  * The courses listed under a chip and a search text, in list order. The query is lower-cased but
- * not trimmed, and is looked for in the title and the subtitle only.
+ * not trimmed, and is looked for in the title and the subtitle only. Every way of writing the
+ * apostrophe (oʻ, o', o’) counts as the same letter, on both sides.
  */
 export function filterCourses(
   catalogue: Catalogue,
@@ -110,7 +120,7 @@ export function narrowingFilter(
   return (selectedCategory, searchQuery) => {
     const everyCategory = selectedCategory === ALL_CATEGORIES;
     if (everyCategory && searchQuery === '') return catalogue.courses;
-    const query = searchQuery.toLowerCase();
+    const query = searchForm(searchQuery);
     const key = `${selectedCategory}\u0000${query}`;
     let result = recent.get(key);
     if (!result) {

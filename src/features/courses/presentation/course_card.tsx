@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app_theme';
 import { rowCardStyle } from '@/app/theme/card_styles';
-import { fontSize, spacing } from '@/app/theme/tokens';
+import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { AppIcon } from '@/core/widgets/icons';
 import { ListCover } from '@/core/widgets/list_cover';
 import { priceText, ratingText } from '../data/catalogue_rules';
@@ -35,7 +35,7 @@ export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: C
         <ListCover
           // A row handed another course draws a new picture, never the last one's.
           key={cover}
-          {...cardCoverProps(cover, title, testID)}
+          {...cardCoverProps(cover, testID)}
         />
         <View style={styles.texts}>
           <View style={styles.titleRow}>
@@ -62,7 +62,7 @@ export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: C
 
 const styles = StyleSheet.create({
   slot: { height: COURSE_CARD_HEIGHT, paddingBottom: spacing.md },
-  card: { ...rowCardStyle, flex: 1 },
+  card: { ...rowCardStyle, borderRadius: radius.card, flex: 1 },
   texts: { flex: 1, gap: spacing.xs },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   title: { flex: 1, color: AppColors.text, fontSize: fontSize.bodyLarge, fontWeight: '700' },

@@ -36,7 +36,8 @@ test('the card shows title, rating, subtitle and the monthly price as one button
   );
   expect(textsOf(byTestId('course-card-7-title'))).toEqual(['Motion dizayn']);
   const cover = byTestId('course-card-7-cover');
-  expect(cover.props).toMatchObject({ role: 'img', 'aria-label': 'Motion dizayn' });
+  // The title names the card: the picture inside it is decoration and does not say it again.
+  expect(cover.props).toMatchObject({ role: undefined, 'aria-hidden': true });
   const picture = cover.find((node) => node.props.className === 'list-cover-picture');
   expect(picture.props.style.backgroundImage).toBe('url("https://cdn.example.com/7.png")');
 });

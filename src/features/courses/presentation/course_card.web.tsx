@@ -2,7 +2,7 @@ import { memo, type CSSProperties, type KeyboardEvent } from 'react';
 
 import { AppColors } from '@/app/theme/app_theme';
 import { rowCardStyle } from '@/app/theme/card_styles';
-import { fontSize, spacing } from '@/app/theme/tokens';
+import { fontSize, radius, spacing } from '@/app/theme/tokens';
 import { WEB_TEXT_FONT, webClasses } from '@/core/widgets/web_classes';
 import { PlainIcon } from '@/core/widgets/plain_icon';
 import { ListCover } from '@/core/widgets/list_cover';
@@ -41,7 +41,7 @@ export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: C
         onKeyDown={onKeyDown}
         data-testid={testID}
       >
-        <ListCover {...cardCoverProps(cover, title, testID)} />
+        <ListCover {...cardCoverProps(cover, testID)} />
         <div className={styles.texts}>
           <div className={styles.titleRow}>
             <div
@@ -109,6 +109,7 @@ const styles = webClasses('course-card', {
   card: {
     ...box,
     ...rowCardStyle,
+    borderRadius: radius.card,
     flex: 1,
     cursor: 'pointer',
     touchAction: 'manipulation',

@@ -17,15 +17,18 @@ export interface CourseCardProps {
   testID?: string;
 }
 
-/** The card's cover: the course picture, or the school icon on the raised surface. */
-export function cardCoverProps(cover: string, title: string, testID: string | undefined) {
+/**
+ * The card's cover: the course picture, or the school icon on the raised surface. The card's
+ * title names the card, so the picture is decoration and does not say the title a second time.
+ */
+export function cardCoverProps(cover: string, testID: string | undefined) {
   return {
     uri: cover,
     size: COVER_SIDE,
     fallbackIcon: 'school',
     fallbackIconSize: 32,
     fallbackBackground: AppColors.raisedSurface,
-    accessibilityLabel: title,
+    accessibilityLabel: '',
     testID: testID ? `${testID}-cover` : undefined,
   } as const;
 }

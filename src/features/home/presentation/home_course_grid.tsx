@@ -49,6 +49,7 @@ export function CourseGridSection({ pending, tiles, courses }: CourseGridSection
           accessibilityRole="button"
           accessibilityLabel="Barchasi"
           hitSlop={8}
+          style={styles.allTarget}
           testID="home-all-courses"
         >
           <Text style={styles.allLink}>Barchasi</Text>
@@ -167,6 +168,8 @@ const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { color: AppColors.text, fontSize: fontSize.title, fontWeight: '700' },
   allLink: { color: AppColors.accent, fontSize: fontSize.body, fontWeight: '700' },
+  // A 44 px high target around the one-line link; the negative margins keep the row's height.
+  allTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', marginVertical: -14 },
   grid: { gap: spacing.md },
   reserved: { opacity: 0 },
   gone: { display: 'none' },

@@ -1,10 +1,12 @@
 import { useMemo, useState } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type DimensionValue,
   type LayoutChangeEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -20,6 +22,19 @@ import { CustomButton } from '@/core/widgets/custom_button';
 import { NetworkImage } from '@/core/widgets/network_image';
 import { defaultOnboardingContent, mergeOnboardingSettings } from '../data/onboarding_settings';
 import { useOnboardingSettings } from '../data/onboarding_queries';
+
+// The picture's share of the page's height.
+const PICTURE_SHARE = 0.42;
+
+/**
+ * The picture's height: 42 % of the page's. On web it is the same rule in CSS, so the page drawn
+ * ahead (which is never measured) and the app's have the same picture; dvh follows a phone
+ * browser's address bar as the page's own height does.
+ */
+function pictureHeight(available: number): DimensionValue {
+  if (Platform.OS === 'web') return `${PICTURE_SHARE * 100}dvh` as DimensionValue;
+  return available > 0 ? available * PICTURE_SHARE : 320;
+}
 
 /** The first page: logo, picture, headline and the two ways in, editable from the backend. */
 export function OnboardingScreen() {
@@ -42,7 +57,7 @@ export function OnboardingScreen() {
         <AcademyLogo size={64} />
         <NetworkImage
           uri={content.imageUrl}
-          style={[styles.picture, { height: availableHeight > 0 ? availableHeight * 0.42 : 320 }]}
+          style={[styles.picture, { height: pictureHeight(availableHeight) }]}
           contentFit="cover"
           fallbackIcon="school"
           fallbackIconSize={72}
