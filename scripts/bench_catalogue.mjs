@@ -3,11 +3,12 @@
 // use; FlashList through EXPO_PUBLIC_CATALOGUE_LIST=flash), served by the dev backend seeded with
 // 10,000 extra courses, in Chromium at 4x CPU. Prints, per list:
 //   - keystroke to the typed character painted in the field (p50/p95/max), next to the same
-//     figures for a bare <input> page without any script, typed the same way in the same run:
-//     the floor that this browser and machine put under any page
+//     figures for a bare <input> page without any script, typed the same words in turn with the
+//     app (a word there, then the word in the app): the floor that this browser and machine put
+//     under any page at that moment
 //   - keystroke or chip tap to the filtered list painted (p50/p95/max), next to a bare list page
 //     (the field, plain rows and a few lines of script, the list following the field in a task of
-//     its own) typed the same way in the same run: the floor for a list that follows the field
+//     its own) typed in turn the same way: the floor for a list that follows the field
 //   - blank cells seen while wheel-scrolling the list at 3,000 px/s
 //   - JS heap after loading
 //   - the answer's arrival to the first page of cards painted
@@ -318,9 +319,6 @@ async function openCatalogue(browser, base) {
   return { context, page, cdp };
 }
 
-/** What the catalogue run types, key by key (Backspace clears), so the bare field gets the same. */
-const TYPED = ['python', 'dizayn', 'ingliz', 'motion', '42-guruh', 'a', 'smm', 'web'];
-
 /**
  * What the list must show after each input, in turn: the first cards under a chip and a query,
  * and whether they differ from those before. An input after which the list must show the same
@@ -410,10 +408,12 @@ input { height: 48px; margin: 16px; font-size: 16px; }
 
 /**
  * A floor page (no framework; answered by the browser itself, so the dev backend never sees it)
- * watched by the same probe at the same throttling and typed the same words, each cleared again.
- * With `courses`, the page holds a list, and each input also waits for it.
+ * watched by the same probe at the same throttling. Opened beside the app's catalogue and typed
+ * the same words in turn with it (`type`, each word cleared again), so that both meet the
+ * machine's load of the same moments. With `courses`, the page holds a list, and each input also
+ * waits for it.
  */
-async function measureBarePage(browser, base, { name, html, words, courses }) {
+async function openBarePage(browser, base, { name, html, courses }) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(probe);
   const page = await context.newPage();
@@ -456,15 +456,21 @@ async function measureBarePage(browser, base, { name, html, words, courses }) {
     await page.waitForTimeout(60);
   };
   await page.getByTestId('catalogue-search').click();
-  for (const word of words) {
-    for (const ch of word) await key(ch);
-    for (let i = 0; i < word.length; i++) await key('Backspace');
-  }
-  await context.close();
-  return result;
+  return {
+    result,
+    type: async (word) => {
+      for (const ch of word) await key(ch);
+      for (let i = 0; i < word.length; i++) await key('Backspace');
+    },
+    close: () => context.close(),
+  };
 }
 
-async function measure(browser, base, courses) {
+/**
+ * The app's catalogue, typed and tapped; before each word it types, the bare pages (`bare`, each
+ * from `openBarePage` with its `times`) type the same word.
+ */
+async function measure(browser, base, courses, bare) {
   const result = { firstPage: [], field: [], presented: [], list: [], missed: 0, unchanged: 0 };
 
   for (let run = 0; run < FIRST_PAGE_RUNS; run++) {
@@ -521,6 +527,10 @@ async function measure(browser, base, courses) {
     await settle(true);
   };
   const typeText = async (text) => {
+    for (const { page: barePage, times } of bare) {
+      for (let i = 0; i < times; i++) await barePage.type(text);
+    }
+    await page.getByTestId('catalogue-search').focus();
     for (const ch of text) await key(ch);
   };
   const clear = async () => {
@@ -634,26 +644,33 @@ try {
       const answer = await (await fetch(`${server.url}/api/v1/courses`)).json();
       const courses = answer.data;
       console.log(`${list.name}: ${courses.length} courses, measuring …`);
-      // Measured beside each list, so both share the machine's state of the moment.
-      const bare = await measureBarePage(browser, server.url, {
+      // Typed in turn with the list's catalogue, so that both share the machine's state.
+      const bareInput = await openBarePage(browser, server.url, {
         name: 'input',
         html: BARE_INPUT_PAGE,
-        words: TYPED,
       });
-      // Typed twice over, so that at least 50 inputs change its list.
-      const bareList = await measureBarePage(browser, server.url, {
+      const bareList = await openBarePage(browser, server.url, {
         name: 'list',
         html: BARE_LIST_PAGE,
-        words: [...TYPED, ...TYPED],
         courses,
       });
-      results.push({
-        component: list,
-        courses: courses.length,
-        bare,
-        bareList,
-        ...(await measure(browser, server.url, courses)),
-      });
+      try {
+        const measured = await measure(browser, server.url, courses, [
+          { page: bareInput, times: 1 },
+          // Each word twice over, so that at least 50 inputs change its list.
+          { page: bareList, times: 2 },
+        ]);
+        results.push({
+          component: list,
+          courses: courses.length,
+          bare: bareInput.result,
+          bareList: bareList.result,
+          ...measured,
+        });
+      } finally {
+        await bareInput.close();
+        await bareList.close();
+      }
     } finally {
       await server.stop();
     }

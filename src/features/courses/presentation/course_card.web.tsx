@@ -68,7 +68,9 @@ export const CourseCard = memo(function CourseCard({ course, onOpen, testID }: C
   );
 });
 
-// What the toolkit gives every view and text on web, spelled out for plain elements.
+// What the toolkit gives every view and text on web, spelled out for plain elements, but for its
+// `position: relative` and `z-index: 0`: those make every box a layer of its own, which the
+// browser hit-tests, paints and hands to the compositor one by one on every frame.
 const box: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
@@ -81,14 +83,11 @@ const box: CSSProperties = {
   margin: 0,
   padding: 0,
   border: '0 solid black',
-  position: 'relative',
-  zIndex: 0,
 };
 const text: CSSProperties = {
   boxSizing: 'border-box',
   margin: 0,
   padding: 0,
-  position: 'relative',
   fontFamily: WEB_TEXT_FONT,
   textAlign: 'start',
   lineHeight: 'normal',

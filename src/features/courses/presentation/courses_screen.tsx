@@ -131,7 +131,8 @@ const CatalogueBody = memo(function CatalogueBody({
   // after the frame that paints the typed character.
   const [searchQuery, setSearchQuery] = useState('');
 
-  // The chips answer at once; the list follows (`useListedCategory`).
+  // The list follows the chosen chip (`useListedCategory`): in the same render on web, deferred
+  // on phones, where the chips answer first.
   const listedCategory = useListedCategory(selectedCategory);
   const filter = useMemo(() => narrowingFilter(catalogue), [catalogue]);
   const listed = useMemo(
