@@ -100,7 +100,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     // their own suite.
     writeLimits: {
       ...DEFAULTS.writeLimits,
-      ratePerMinute: { enrollments: 0, payments: 0, profile: 0, uploads: 0 },
+      ratePerMinute: RATES_OFF,
     },
     connections: DEFAULTS.connections,
     requests: DEFAULTS.requests,
@@ -116,6 +116,16 @@ export const answers = AnswerChecker.fromFile();
 after(() => {
   assert.deepEqual(answers.problems, [], 'answers that do not fit the API document');
 });
+
+/** No per-student write rate of any kind. */
+export const RATES_OFF = { enrollments: 0, payments: 0, profile: 0, uploads: 0 };
+
+/** Backends a file's tests start along the way; all closed once they are done. */
+export function appsClosedAfter(): FastifyInstance[] {
+  const apps: FastifyInstance[] = [];
+  after(() => Promise.all(apps.map((app) => app.close())));
+  return apps;
+}
 
 /** The backend on a fresh data folder, for `inject` tests. */
 export async function startApp(

@@ -3,25 +3,24 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { DEFAULTS, loadConfig } from '../src/config';
 import { Gate, WriteRates, type WriteKind, type WriteLimits } from '../src/write_quotas';
 import {
+  appsClosedAfter,
   json,
   multipart,
   PNG_BYTES,
+  pngOfSize,
+  RATES_OFF,
   register,
+  type Session,
   startApp,
   uploadPicture,
-  type Session,
-  pngOfSize,
 } from './helpers';
 
-const apps: FastifyInstance[] = [];
-after(() => Promise.all(apps.map((app) => app.close())));
-
-const OFF = { enrollments: 0, payments: 0, profile: 0, uploads: 0 };
+const apps = appsClosedAfter();
 
 async function appWith(limits: Partial<WriteLimits>) {
   const started = await startApp({ writeLimits: { ...DEFAULTS.writeLimits, ...limits } });
@@ -109,7 +108,7 @@ describe('write rates per student', () => {
 
   for (const [kind, write] of writes) {
     test(`${kind}: the third write in a minute answers 429; another student still writes`, async () => {
-      const { app } = await appWith({ ratePerMinute: { ...OFF, [kind]: 2 } });
+      const { app } = await appWith({ ratePerMinute: { ...RATES_OFF, [kind]: 2 } });
       const student = await register(app);
       assert.equal((await write(app, student)).statusCode < 300, true);
       assert.equal((await write(app, student)).statusCode < 300, true);
@@ -124,7 +123,7 @@ describe('write rates per student', () => {
   }
 
   test('a refused application stores nothing', async () => {
-    const { app } = await appWith({ ratePerMinute: { ...OFF, enrollments: 1 } });
+    const { app } = await appWith({ ratePerMinute: { ...RATES_OFF, enrollments: 1 } });
     const student = await register(app);
     const [first, second] = [await writes[0][1](app, student), await writes[0][1](app, student)];
     assert.deepEqual([first.statusCode, second.statusCode], [201, 429]);
@@ -137,7 +136,7 @@ describe('write rates per student', () => {
   });
 
   test('reads are not limited', async () => {
-    const { app } = await appWith({ ratePerMinute: { ...OFF, profile: 1 } });
+    const { app } = await appWith({ ratePerMinute: { ...RATES_OFF, profile: 1 } });
     const student = await register(app);
     for (let i = 0; i < 5; i++) {
       const response = await app.inject({
@@ -151,7 +150,7 @@ describe('write rates per student', () => {
 
   test('the allowance refills over the minute; a rate of 0 is off', () => {
     let now = 1_000_000;
-    const rates = new WriteRates({ ...OFF, enrollments: 6 }, () => now);
+    const rates = new WriteRates({ ...RATES_OFF, enrollments: 6 }, () => now);
     for (let i = 0; i < 6; i++) assert.equal(rates.take('enrollments', 'u1'), 0);
     assert.equal(rates.take('enrollments', 'u1'), 10);
     now += 9_999;
@@ -169,7 +168,7 @@ describe('upload quota per student', () => {
 
   test('an upload beyond the quota answers 413 and is not kept; another student still uploads', async () => {
     const { app, config } = await appWith({
-      ratePerMinute: OFF,
+      ratePerMinute: RATES_OFF,
       uploadQuotaBytes: 2 * PNG_BYTES.length + 10,
     });
     const student = await register(app);
@@ -188,7 +187,7 @@ describe('upload quota per student', () => {
   });
 
   test('a file that would pass the quota is refused whole, even when a smaller one fits', async () => {
-    const { app, config } = await appWith({ ratePerMinute: OFF, uploadQuotaBytes: 1000 });
+    const { app, config } = await appWith({ ratePerMinute: RATES_OFF, uploadQuotaBytes: 1000 });
     const student = await register(app);
     const big = pngOfSize(PNG_BYTES.length + 1000);
     assert.equal((await upload(app, student, big)).statusCode, 413);
@@ -306,7 +305,11 @@ describe('uploads in progress', () => {
   }
 
   test('beyond the uploads in progress and their queue the answer is 503', async () => {
-    const { app } = await appWith({ ratePerMinute: OFF, uploadsParallel: 1, uploadsQueue: 0 });
+    const { app } = await appWith({
+      ratePerMinute: RATES_OFF,
+      uploadsParallel: 1,
+      uploadsQueue: 0,
+    });
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     const student = await register(app);
     const slow = slowUpload(url, student);
@@ -335,7 +338,7 @@ describe('uploads in progress', () => {
   });
 
   test('an upload cut off by the client leaves no file and frees its place', async () => {
-    const { app, config } = await appWith({ ratePerMinute: OFF, uploadsParallel: 1 });
+    const { app, config } = await appWith({ ratePerMinute: RATES_OFF, uploadsParallel: 1 });
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     const student = await register(app);
     const slow = slowUpload(url, student);
