@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { registerStudent, signInThroughPage } from './support/students';
+import { openProfile, registerStudent, signInThroughPage } from './support/students';
 
 // The browser's own back button: a traversal of the session history, not a script's call.
 const back = (page: Page) => page.goBack({ waitUntil: 'commit' });
@@ -55,8 +55,7 @@ test('back with the logout dialog open closes the dialog and stays on the profil
 }) => {
   const student = await registerStudent(request);
   await signInThroughPage(page, student);
-  await page.getByTestId('tab-3').click();
-  await expect(page.getByTestId('profile-header')).toBeVisible();
+  await openProfile(page);
   await page.getByTestId('tile-logout').click();
   await expect(page.getByText('Haqiqatan ham tizimdan chiqmoqchimisiz?')).toBeVisible();
 
@@ -73,8 +72,7 @@ test('after logout, back leaves the app instead of returning to an account page'
   const student = await registerStudent(request);
   await page.goto('about:blank');
   await signInThroughPage(page, student);
-  await page.getByTestId('tab-3').click();
-  await expect(page.getByTestId('profile-header')).toBeVisible();
+  await openProfile(page);
   // Back first closes the dialog; opened again, it logs out.
   await page.getByTestId('tile-logout').click();
   await back(page);

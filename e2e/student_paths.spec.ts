@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
+import { admin } from './support/academy_cli';
 import { expectAccessible } from './support/accessibility';
 import {
   applyThroughApi,
@@ -17,7 +17,6 @@ import {
 // The student's paths that used to end in a dead end: a big screenshot as the receipt, a file
 // that is not a picture, a rejected payment, an ended session, a double tap.
 
-const root = path.resolve(__dirname, '..');
 const NOT_A_PICTURE = 'Tanlangan fayl rasm emas. Iltimos, rasm tanlang.';
 const SESSION_ENDED = 'Sessiya tugadi. Iltimos, qaytadan kiring.';
 const SENT = "To'lov cheki qabul qilindi. Tez orada admin tasdiqlaydi.";
@@ -61,17 +60,6 @@ const GIF_1PX = Buffer.from(
   'base64',
 );
 const SMALL_PNG = bigScreenshotPng(60, 90);
-
-/** Runs the academy's command line on the journey server's database. */
-function admin(...args: string[]): string {
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir) throw new Error('E2E_DATA_DIR is not set (run the journeys with scripts/e2e.mjs)');
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', ...args], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir },
-    encoding: 'utf8',
-  });
-}
 
 function reportsOf(enrollmentId: string): { status: string; receipt_url: string }[] {
   const db = new Database(path.join(process.env.E2E_DATA_DIR!, 'academy.sqlite'), {

@@ -3,7 +3,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
-import { registerStudent, signInThroughPage, type Student } from './support/students';
+import { openProfile, registerStudent, signInThroughPage, type Student } from './support/students';
 
 // What only a browser shows: the page's policy on the picker, react-native-web's text input in a
 // sheet, the scrim over the tab bar, and the browser's own history.
@@ -65,8 +65,7 @@ async function expectLeftTheApp(page: Page) {
 
 async function openEditSheet(page: Page, student: Student) {
   await signInThroughPage(page, student);
-  await page.getByTestId('tab-3').click();
-  await expect(page.getByTestId('profile-header')).toBeVisible();
+  await openProfile(page);
   await page.getByTestId('profile-edit-action').click();
   await expect(page.getByTestId('edit-name')).toBeVisible();
 }
@@ -230,8 +229,7 @@ test.describe('dialogs of tab pages', () => {
   }) => {
     const student = await registerStudent(request);
     await signInThroughPage(page, student);
-    await page.getByTestId('tab-3').click();
-    await expect(page.getByTestId('profile-header')).toBeVisible();
+    await openProfile(page);
     await expectAccessible(page, 'the profile page');
 
     await page.getByTestId('tile-logout').click();
@@ -277,8 +275,7 @@ test.describe("the browser's back after a reset", () => {
     await page.getByTestId('home-all-courses').click();
     await expect(page).toHaveURL(/\/courses$/);
     await expectAccessible(page, 'the pushed catalogue');
-    await page.getByTestId('tab-3').click();
-    await expect(page.getByTestId('profile-header')).toBeVisible();
+    await openProfile(page);
     await page.getByTestId('tile-logout').click();
     await expectAccessible(page, 'the logout dialog');
     await page.getByTestId('logout-confirm').click();
