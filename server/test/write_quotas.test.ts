@@ -13,6 +13,7 @@ import {
   multipart,
   PNG_BYTES,
   pngOfSize,
+  postUpload,
   RATES_OFF,
   register,
   type Session,
@@ -34,52 +35,38 @@ const TOO_MANY = {
 };
 
 function upload(app: FastifyInstance, session: Session, data: Buffer | Uint8Array = PNG_BYTES) {
-  const form = multipart([{ name: 'file', filename: 'chek.png', contentType: 'image/png', data }]);
-  return app.inject({
-    method: 'POST',
-    url: '/api/v1/upload',
-    payload: form.payload,
-    headers: { ...session.auth, ...form.headers },
-  });
+  return postUpload(
+    app,
+    [{ name: 'file', filename: 'chek.png', contentType: 'image/png', data }],
+    session.auth,
+  );
 }
 
 // A student has one open application per course: each write applies to the next course.
 let courseTurn = 0;
 const nextCourse = (courses: { id: number }[]) => courses[courseTurn++ % courses.length].id;
 
+async function applyToNextCourse(app: FastifyInstance, session: Session) {
+  const courses = json(await app.inject({ method: 'GET', url: '/api/v1/courses' })).data;
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/enrollments',
+    headers: session.auth,
+    payload: {
+      courseId: String(nextCourse(courses)),
+      preferredTime: 'Tushki (14:00 - 16:00)',
+    },
+  });
+}
+
 describe('write rates per student', () => {
   type Write = (app: FastifyInstance, session: Session) => Promise<{ statusCode: number }>;
   const writes: [WriteKind, Write][] = [
-    [
-      'enrollments',
-      async (app, session) => {
-        const courses = json(await app.inject({ method: 'GET', url: '/api/v1/courses' })).data;
-        return app.inject({
-          method: 'POST',
-          url: '/api/v1/enrollments',
-          headers: session.auth,
-          payload: {
-            courseId: String(nextCourse(courses)),
-            preferredTime: 'Tushki (14:00 - 16:00)',
-          },
-        });
-      },
-    ],
+    ['enrollments', applyToNextCourse],
     [
       'payments',
       async (app, session) => {
-        const courses = json(await app.inject({ method: 'GET', url: '/api/v1/courses' })).data;
-        const enrollment = json(
-          await app.inject({
-            method: 'POST',
-            url: '/api/v1/enrollments',
-            headers: session.auth,
-            payload: {
-              courseId: String(nextCourse(courses)),
-              preferredTime: 'Tushki (14:00 - 16:00)',
-            },
-          }),
-        ).data;
+        const enrollment = json(await applyToNextCourse(app, session)).data;
         return app.inject({
           method: 'POST',
           url: '/api/v1/payments',
