@@ -1,8 +1,7 @@
-import { crc32, deflateSync } from 'node:zlib';
-
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
+import { rgbPng } from './support/png';
 import { openProfile, registerStudent, signInThroughPage, type Student } from './support/students';
 
 // What only a browser shows: the page's policy on the picker, react-native-web's text input in a
@@ -10,28 +9,10 @@ import { openProfile, registerStudent, signInThroughPage, type Student } from '.
 
 /** A real PNG of the given size, one colour, as a phone photo is far wider than 800 px. */
 function png(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.writeUInt8(8, 8); // bit depth
-  header.writeUInt8(2, 9); // RGB
   const row = Buffer.alloc(1 + width * 3);
   for (let x = 0; x < width; x++) row.set([40, 120 + (x % 100), 200], 1 + x * 3);
   const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(width, height, pixels);
 }
 
 /** Width and height from a PNG's header. */
