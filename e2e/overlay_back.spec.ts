@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openProfile, registerStudent, signInThroughPage } from './support/students';
+import {
+  openProfile,
+  registerStudent,
+  signInNewStudent,
+  signInThroughPage,
+} from './support/students';
 
 // The browser's own back button: a traversal of the session history, not a script's call.
 const back = (page: Page) => page.goBack({ waitUntil: 'commit' });
@@ -53,8 +58,7 @@ test('back with the logout dialog open closes the dialog and stays on the profil
   page,
   request,
 }) => {
-  const student = await registerStudent(request);
-  await signInThroughPage(page, student);
+  await signInNewStudent(page, request);
   await openProfile(page);
   await page.getByTestId('tile-logout').click();
   await expect(page.getByText('Haqiqatan ham tizimdan chiqmoqchimisiz?')).toBeVisible();

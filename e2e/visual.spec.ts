@@ -2,7 +2,12 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { admin } from './support/academy_cli';
 import { expectAccessible } from './support/accessibility';
-import { openProfile, registerStudent, signInThroughPage } from './support/students';
+import {
+  openProfile,
+  registerStudent,
+  signInNewStudent,
+  signInThroughPage,
+} from './support/students';
 
 // What the pages look like, read from the page itself: the colours by their palette role, the
 // top-bar title's leading edge and the weight of button labels, one table row per element.
@@ -337,8 +342,7 @@ test('course page, application sheet, payment page and confirmation dialog', asy
 });
 
 test('profile, its sheets, the success bar and the logout dialog', async ({ page, request }) => {
-  const student = await registerStudent(request);
-  await signInThroughPage(page, student);
+  await signInNewStudent(page, request);
   await openProfile(page);
   await checkScreen(page, 'profile');
 

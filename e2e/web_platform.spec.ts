@@ -2,7 +2,13 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
 import { rgbPng } from './support/png';
-import { openProfile, registerStudent, signInThroughPage, type Student } from './support/students';
+import {
+  openProfile,
+  registerStudent,
+  signInNewStudent,
+  signInThroughPage,
+  type Student,
+} from './support/students';
 
 // What only a browser shows: the page's policy on the picker, react-native-web's text input in a
 // sheet, the scrim over the tab bar, and the browser's own history.
@@ -166,8 +172,7 @@ test.describe('text fields inside sheets', () => {
     request,
   }) => {
     const watch = watchPage(page);
-    const student = await registerStudent(request);
-    await signInThroughPage(page, student);
+    await signInNewStudent(page, request);
     const courses = (await (await request.get('/api/v1/courses')).json()).data as { id: number }[];
 
     await page.goto(`/course-detail/${courses[0].id}`);
@@ -208,8 +213,7 @@ test.describe('dialogs of tab pages', () => {
     page,
     request,
   }) => {
-    const student = await registerStudent(request);
-    await signInThroughPage(page, student);
+    await signInNewStudent(page, request);
     await openProfile(page);
     await expectAccessible(page, 'the profile page');
 
