@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { admin } from './support/academy_cli';
 import { expectAccessible } from './support/accessibility';
 import { authorised, registerStudent, signInThroughPage } from './support/students';
 
@@ -10,17 +10,6 @@ import { authorised, registerStudent, signInThroughPage } from './support/studen
 // student sees the result.
 
 const root = path.resolve(__dirname, '..');
-
-/** Runs `npm run admin -- …` on the journey server's database; gives its standard output. */
-function admin(...args: string[]): string {
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir) throw new Error('E2E_DATA_DIR is not set (run the journeys with scripts/e2e.mjs)');
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', ...args], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir },
-    encoding: 'utf8',
-  });
-}
 
 test('a payment confirmed by the academy turns the enrollment active and tells the student', async ({
   page,

@@ -1,7 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
-import { authorised, registerStudent, signInThroughPage } from './support/students';
+import {
+  authorised,
+  registerStudent,
+  signInNewStudent,
+  signInThroughPage,
+} from './support/students';
 
 // A real 1×1 PNG: the backend accepts only pictures by their bytes.
 const TINY_PNG = Buffer.from(
@@ -100,8 +105,7 @@ test('avatar: a picture from the file chooser shows in the header and survives a
   page,
   request,
 }) => {
-  const student = await registerStudent(request);
-  await signInThroughPage(page, student);
+  await signInNewStudent(page, request);
   await openProfile(page);
   await expect(page.getByTestId('profile-avatar-initial')).toHaveText('S');
 
@@ -122,8 +126,7 @@ test('logout returns to onboarding, the profile is signed out and no session is 
   page,
   request,
 }) => {
-  const student = await registerStudent(request);
-  await signInThroughPage(page, student);
+  await signInNewStudent(page, request);
   await openProfile(page);
 
   await page.getByTestId('tile-logout').click();
@@ -141,8 +144,7 @@ test('logout returns to onboarding, the profile is signed out and no session is 
 });
 
 test('support: the sheet shows the number to call', async ({ page, request }) => {
-  const student = await registerStudent(request);
-  await signInThroughPage(page, student);
+  await signInNewStudent(page, request);
   await openProfile(page);
   await page.getByTestId('tile-support').click();
   await expect(page.getByText("Qo'ng'iroq qilish")).toBeVisible();

@@ -5,7 +5,12 @@ import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
-import { applyThroughApi, registerStudent, signInThroughPage } from './support/students';
+import {
+  applyThroughApi,
+  registerStudent,
+  signInNewStudent,
+  signInThroughPage,
+} from './support/students';
 
 // Code that the web build loads on demand, cut off in the browser and let through again: the
 // page stays as it was, says what went wrong, and the next try loads it. And a double tap that
@@ -58,8 +63,7 @@ test('the application sheet whose code cannot load leaves the course page, and o
   page,
   request,
 }) => {
-  const student = await registerStudent(request);
-  await signInThroughPage(page, student);
+  await signInNewStudent(page, request);
   const course = await firstCourse(page);
   const blocked = await blockChunk(page, 'sheet_view');
 
@@ -83,8 +87,7 @@ test('profile sheets whose code cannot load keep the profile and its tab bar, th
   page,
   request,
 }) => {
-  const student = await registerStudent(request);
-  await signInThroughPage(page, student);
+  await signInNewStudent(page, request);
   const blocked = await blockChunk(page, 'sheet_view');
 
   await page.getByTestId('tab-3').click();
@@ -151,8 +154,7 @@ test('a full-screen page whose code cannot load keeps its back control, which le
   page,
   request,
 }) => {
-  const student = await registerStudent(request);
-  await signInThroughPage(page, student);
+  await signInNewStudent(page, request);
   const blocked = await blockChunk(page, 'notifications_screen');
 
   await page.getByTestId('tab-3').click();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
+import { appDrawn } from './support/page';
 
 // The keyboard alone and what a screen reader is told, on the screens a visitor meets first.
 
@@ -12,18 +13,6 @@ async function tabTo(page: Page, testId: string, limit = 40) {
     if (here === testId) return;
   }
   throw new Error(`Tab never reached ${testId}`);
-}
-
-/** Waits until the app's own page has taken the place of the page drawn ahead. */
-async function appDrawn(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const frame = document.getElementById('velor-first-frame');
-        return !frame || frame.getAttribute('aria-hidden') === 'true';
-      }),
-    )
-    .toBe(true);
 }
 
 const focusedTestId = (page: Page) =>

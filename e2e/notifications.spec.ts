@@ -1,14 +1,13 @@
 import { expect, test } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
-import { authorised, registerStudent, signInThroughPage } from './support/students';
+import { authorised, signInNewStudent } from './support/students';
 
 test('a tap marks the welcome notification read, and the backend keeps it', async ({
   page,
   request,
 }) => {
-  const student = await registerStudent(request);
-  await signInThroughPage(page, student);
+  const student = await signInNewStudent(page, request);
   await page.getByTestId('tab-3').click();
   await page.getByTestId('tile-notifications').click();
   await expect(page).toHaveURL(/\/notifications$/);

@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { registerStudent, signInThroughPage } from './support/students';
+import {
+  openProfile,
+  registerStudent,
+  signInNewStudent,
+  signInThroughPage,
+} from './support/students';
 
 // The browser's own back button: a traversal of the session history, not a script's call.
 const back = (page: Page) => page.goBack({ waitUntil: 'commit' });
@@ -53,10 +58,8 @@ test('back with the logout dialog open closes the dialog and stays on the profil
   page,
   request,
 }) => {
-  const student = await registerStudent(request);
-  await signInThroughPage(page, student);
-  await page.getByTestId('tab-3').click();
-  await expect(page.getByTestId('profile-header')).toBeVisible();
+  await signInNewStudent(page, request);
+  await openProfile(page);
   await page.getByTestId('tile-logout').click();
   await expect(page.getByText('Haqiqatan ham tizimdan chiqmoqchimisiz?')).toBeVisible();
 
@@ -73,8 +76,7 @@ test('after logout, back leaves the app instead of returning to an account page'
   const student = await registerStudent(request);
   await page.goto('about:blank');
   await signInThroughPage(page, student);
-  await page.getByTestId('tab-3').click();
-  await expect(page.getByTestId('profile-header')).toBeVisible();
+  await openProfile(page);
   // Back first closes the dialog; opened again, it logs out.
   await page.getByTestId('tile-logout').click();
   await back(page);

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { appDrawn } from './support/page';
+
 // Smaller points a person notices: a long hero label, the press scale under a dragged touch,
 // the cards' corners, the bottom bar's lift, and the unknown location's text.
 
@@ -7,18 +9,6 @@ async function box(page: Page, testId: string) {
   const found = await page.getByTestId(testId).boundingBox();
   if (!found) throw new Error(`${testId} has no box`);
   return found;
-}
-
-/** Waits until the app's own page has taken the place of the page drawn ahead. */
-async function appDrawn(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const frame = document.getElementById('velor-first-frame');
-        return !frame || frame.getAttribute('aria-hidden') === 'true';
-      }),
-    )
-    .toBe(true);
 }
 
 /** The horizontal scale of an element's transform (1 when it has none). */

@@ -1,11 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
+import { admin } from './support/academy_cli';
 import { expectAccessible } from './support/accessibility';
+import { rgbPng } from './support/png';
 import {
   applyThroughApi,
   authorised,
@@ -17,26 +17,12 @@ import {
 // The student's paths that used to end in a dead end: a big screenshot as the receipt, a file
 // that is not a picture, a rejected payment, an ended session, a double tap.
 
-const root = path.resolve(__dirname, '..');
 const NOT_A_PICTURE = 'Tanlangan fayl rasm emas. Iltimos, rasm tanlang.';
 const SESSION_ENDED = 'Sessiya tugadi. Iltimos, qaytadan kiring.';
 const SENT = "To'lov cheki qabul qilindi. Tez orada admin tasdiqlaydi.";
 
 /** A PNG of a screenshot's kind (flat bands, a little texture), stored without compression. */
 function bigScreenshotPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.writeUInt8(8, 8);
-  header.writeUInt8(2, 9);
   const pixels = Buffer.alloc((1 + width * 3) * height);
   for (let y = 0; y < height; y++) {
     const band = Math.floor(y / 120) % 4;
@@ -48,12 +34,7 @@ function bigScreenshotPng(width: number, height: number): Buffer {
       pixels[at + 2] = 60 + ((x >> 4) % 8) * 20;
     }
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels, { level: 0 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(width, height, pixels, { level: 0 });
 }
 
 const GIF_1PX = Buffer.from(
@@ -61,17 +42,6 @@ const GIF_1PX = Buffer.from(
   'base64',
 );
 const SMALL_PNG = bigScreenshotPng(60, 90);
-
-/** Runs the academy's command line on the journey server's database. */
-function admin(...args: string[]): string {
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir) throw new Error('E2E_DATA_DIR is not set (run the journeys with scripts/e2e.mjs)');
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', ...args], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir },
-    encoding: 'utf8',
-  });
-}
 
 function reportsOf(enrollmentId: string): { status: string; receipt_url: string }[] {
   const db = new Database(path.join(process.env.E2E_DATA_DIR!, 'academy.sqlite'), {

@@ -1,9 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 
+import { admin } from './support/academy_cli';
 import { expectAccessible } from './support/accessibility';
-import { registerStudent, signInThroughPage } from './support/students';
+import {
+  openProfile,
+  registerStudent,
+  signInNewStudent,
+  signInThroughPage,
+} from './support/students';
 
 // What the pages look like, read from the page itself: the colours by their palette role, the
 // top-bar title's leading edge and the weight of button labels, one table row per element.
@@ -338,10 +342,8 @@ test('course page, application sheet, payment page and confirmation dialog', asy
 });
 
 test('profile, its sheets, the success bar and the logout dialog', async ({ page, request }) => {
-  const student = await registerStudent(request);
-  await signInThroughPage(page, student);
-  await page.getByTestId('tab-3').click();
-  await expect(page.getByTestId('profile-header')).toBeVisible();
+  await signInNewStudent(page, request);
+  await openProfile(page);
   await checkScreen(page, 'profile');
 
   await page.getByTestId('profile-edit-action').click();
@@ -368,17 +370,6 @@ test('profile, its sheets, the success bar and the logout dialog', async ({ page
 // Long unbroken words, as users and the backend may send them.
 const LONG_LAST_NAME = 'Abdurahmonovich'.repeat(4).slice(0, 58);
 const LONG_WORD = 'Mobilografiyavavideomontajbobichaintensivamaliymashgulotlar'.repeat(2);
-
-/** Runs the academy's command line on the journey server's database. */
-function admin(...args: string[]): string {
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir) throw new Error('E2E_DATA_DIR is not set (run the journeys with scripts/e2e.mjs)');
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', ...args], {
-    cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, DATA_DIR: dataDir },
-    encoding: 'utf8',
-  });
-}
 
 type Box = { left: number; right: number; top: number; bottom: number };
 

@@ -1,37 +1,24 @@
-import { crc32, deflateSync } from 'node:zlib';
-
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
-import { registerStudent, signInThroughPage, type Student } from './support/students';
+import { rgbPng } from './support/png';
+import {
+  openProfile,
+  registerStudent,
+  signInNewStudent,
+  signInThroughPage,
+  type Student,
+} from './support/students';
 
 // What only a browser shows: the page's policy on the picker, react-native-web's text input in a
 // sheet, the scrim over the tab bar, and the browser's own history.
 
 /** A real PNG of the given size, one colour, as a phone photo is far wider than 800 px. */
 function png(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.writeUInt8(8, 8); // bit depth
-  header.writeUInt8(2, 9); // RGB
   const row = Buffer.alloc(1 + width * 3);
   for (let x = 0; x < width; x++) row.set([40, 120 + (x % 100), 200], 1 + x * 3);
   const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(width, height, pixels);
 }
 
 /** Width and height from a PNG's header. */
@@ -65,8 +52,7 @@ async function expectLeftTheApp(page: Page) {
 
 async function openEditSheet(page: Page, student: Student) {
   await signInThroughPage(page, student);
-  await page.getByTestId('tab-3').click();
-  await expect(page.getByTestId('profile-header')).toBeVisible();
+  await openProfile(page);
   await page.getByTestId('profile-edit-action').click();
   await expect(page.getByTestId('edit-name')).toBeVisible();
 }
@@ -186,8 +172,7 @@ test.describe('text fields inside sheets', () => {
     request,
   }) => {
     const watch = watchPage(page);
-    const student = await registerStudent(request);
-    await signInThroughPage(page, student);
+    await signInNewStudent(page, request);
     const courses = (await (await request.get('/api/v1/courses')).json()).data as { id: number }[];
 
     await page.goto(`/course-detail/${courses[0].id}`);
@@ -228,10 +213,8 @@ test.describe('dialogs of tab pages', () => {
     page,
     request,
   }) => {
-    const student = await registerStudent(request);
-    await signInThroughPage(page, student);
-    await page.getByTestId('tab-3').click();
-    await expect(page.getByTestId('profile-header')).toBeVisible();
+    await signInNewStudent(page, request);
+    await openProfile(page);
     await expectAccessible(page, 'the profile page');
 
     await page.getByTestId('tile-logout').click();
@@ -277,8 +260,7 @@ test.describe("the browser's back after a reset", () => {
     await page.getByTestId('home-all-courses').click();
     await expect(page).toHaveURL(/\/courses$/);
     await expectAccessible(page, 'the pushed catalogue');
-    await page.getByTestId('tab-3').click();
-    await expect(page.getByTestId('profile-header')).toBeVisible();
+    await openProfile(page);
     await page.getByTestId('tile-logout').click();
     await expectAccessible(page, 'the logout dialog');
     await page.getByTestId('logout-confirm').click();

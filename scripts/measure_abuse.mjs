@@ -11,11 +11,11 @@
 import { Buffer } from 'node:buffer';
 import { fork } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 import { startDevServer } from './dev_server.mjs';
+import { freshGet as freshGetWithin, quantile, sleep } from './measure_common.mjs';
 import { pngOfSize } from './measure_png.mjs';
 import { registerStudent } from './measure_students.mjs';
 
@@ -29,9 +29,6 @@ const paceKib = Number(process.env.ABUSE_PACE_KIB ?? 0);
 // One answer is waited for at most this long; beyond it the bystander counts as not served.
 const PATIENCE_MS = 60_000;
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-const quantile = (values, q) =>
-  values.length ? [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * q)] : NaN;
 const tally = (items) =>
   Object.entries(
     items.reduce((counts, item) => ({ ...counts, [item]: (counts[item] ?? 0) + 1 }), {}),
@@ -67,27 +64,11 @@ async function timed(url, init = {}) {
 }
 
 /** A GET on a connection of its own, as a new client opens one; closed after the answer. */
-function freshGet(url) {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const request = http.get(url, { agent: false, timeout: PATIENCE_MS }, (response) => {
-      response.resume();
-      response.on('end', () =>
-        resolve({ status: response.statusCode, ms: performance.now() - started }),
-      );
-    });
-    request.on('timeout', () => request.destroy(new Error('timeout')));
-    request.on('error', (error) =>
-      resolve({
-        status:
-          error.message === 'timeout'
-            ? `no answer in ${PATIENCE_MS / 1000} s`
-            : (error.code ?? 'network error'),
-        ms: performance.now() - started,
-      }),
-    );
+const freshGet = (url) =>
+  freshGetWithin(url, {
+    patienceMs: PATIENCE_MS,
+    noAnswer: `no answer in ${PATIENCE_MS / 1000} s`,
   });
-}
 
 const register = (api) => registerStudent(api, '+99896');
 

@@ -9,11 +9,10 @@
 //   node scripts/measure_pipelining.mjs [pipeline|flood]
 //     (PIPE_SECONDS=20, PIPE_CONNECTIONS=320, PIPE_ADDRESSES=5, PIPE_DEPTH=3000,
 //      PIPE_PATH=/api/v1/news, FLOOD_CONNECTIONS=64, FLOOD_DEPTH=10)
-import { readdirSync, readFileSync } from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 
 import { startDevServer } from './dev_server.mjs';
+import { bystanderAlone, freshGet, sleep, summary, usage } from './measure_common.mjs';
 
 const seconds = Number(process.env.PIPE_SECONDS ?? 20);
 const pipeConnections = Number(process.env.PIPE_CONNECTIONS ?? 320);
@@ -22,54 +21,6 @@ const pipeDepth = Number(process.env.PIPE_DEPTH ?? 3000);
 const pipePath = process.env.PIPE_PATH ?? '/api/v1/news';
 const floodConnections = Number(process.env.FLOOD_CONNECTIONS ?? 64);
 const floodDepth = Number(process.env.FLOOD_DEPTH ?? 10);
-const PATIENCE_MS = 10_000;
-
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-const quantile = (values, q) =>
-  values.length ? [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * q)] : NaN;
-
-function summary(probes) {
-  const statuses = new Map();
-  for (const probe of probes) statuses.set(probe.status, (statuses.get(probe.status) ?? 0) + 1);
-  const ms = probes.filter((probe) => probe.status === 200).map((probe) => probe.ms);
-  const counts = [...statuses].map(([status, n]) => `${n}× ${status}`).join(', ');
-  return (
-    `${probes.length} requests, ${counts}; ` +
-    (ms.length
-      ? `median ${quantile(ms, 0.5).toFixed(1)} ms, p95 ${quantile(ms, 0.95).toFixed(1)} ms, max ${Math.max(...ms).toFixed(1)} ms`
-      : 'none answered')
-  );
-}
-
-/** A GET on a connection of its own; the status, or what went wrong instead. */
-function freshGet(url) {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const request = http.get(url, { agent: false, timeout: PATIENCE_MS }, (response) => {
-      response.resume();
-      response.on('end', () =>
-        resolve({ status: response.statusCode, ms: performance.now() - started }),
-      );
-    });
-    request.on('timeout', () => request.destroy(new Error('timeout')));
-    request.on('error', (error) =>
-      resolve({
-        status: error.message === 'timeout' ? 'no answer' : (error.code ?? 'network error'),
-        ms: performance.now() - started,
-      }),
-    );
-  });
-}
-
-function usage(pid) {
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const rss = Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? NaN) / 1024;
-    return { rss, fds: readdirSync(`/proc/${pid}/fd`).length };
-  } catch {
-    return null;
-  }
-}
 
 /** Connections that write `depth` requests at once and never read. */
 function pipeline(port, stop) {
@@ -169,15 +120,7 @@ const { url } = server;
 const port = Number(new URL(url).port);
 let exitCode = 0;
 try {
-  const quiet = [];
-  for (let i = 0; i < 30; i++) {
-    quiet.push(await freshGet(`${url}/api/v1/settings`));
-    await sleep(50);
-  }
-  const start = usage(server.pid);
-  console.log(
-    `alone:  ${summary(quiet)}; RSS ${start.rss.toFixed(0)} MiB, ${start.fds} descriptors`,
-  );
+  const start = await bystanderAlone(`${url}/api/v1/settings`, server.pid, 30);
 
   let release;
   const stop = new Promise((resolve) => (release = resolve));

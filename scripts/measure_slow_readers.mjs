@@ -6,11 +6,10 @@
 // Fails when a bystander's request is not answered 200 after the first READER_GRACE_S seconds.
 //   bash -c 'ulimit -n 512 && node scripts/measure_slow_readers.mjs'
 //     (READERS=241, READER_ADDRESSES=5, READER_SECONDS=60, READER_GRACE_S=35)
-import { readdirSync, readFileSync } from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 
 import { startDevServer } from './dev_server.mjs';
+import { bystanderAlone, freshGet, sleep, summary, usage } from './measure_common.mjs';
 import { pngOfSize } from './measure_png.mjs';
 import { registerStudent } from './measure_students.mjs';
 
@@ -18,53 +17,6 @@ const readers = Number(process.env.READERS ?? 241);
 const addresses = Number(process.env.READER_ADDRESSES ?? 5);
 const seconds = Number(process.env.READER_SECONDS ?? 60);
 const graceS = Number(process.env.READER_GRACE_S ?? 35);
-const PATIENCE_MS = 10_000;
-
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-const quantile = (values, q) =>
-  values.length ? [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * q)] : NaN;
-
-function summary(probes) {
-  const statuses = new Map();
-  for (const probe of probes) statuses.set(probe.status, (statuses.get(probe.status) ?? 0) + 1);
-  const ms = probes.filter((probe) => probe.status === 200).map((probe) => probe.ms);
-  const counts = [...statuses].map(([status, n]) => `${n}× ${status}`).join(', ');
-  return (
-    `${probes.length} requests, ${counts}; ` +
-    (ms.length
-      ? `median ${quantile(ms, 0.5).toFixed(1)} ms, p95 ${quantile(ms, 0.95).toFixed(1)} ms, max ${Math.max(...ms).toFixed(1)} ms`
-      : 'none answered')
-  );
-}
-
-function freshGet(url) {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const request = http.get(url, { agent: false, timeout: PATIENCE_MS }, (response) => {
-      response.resume();
-      response.on('end', () =>
-        resolve({ status: response.statusCode, ms: performance.now() - started }),
-      );
-    });
-    request.on('timeout', () => request.destroy(new Error('timeout')));
-    request.on('error', (error) =>
-      resolve({
-        status: error.message === 'timeout' ? 'no answer' : (error.code ?? 'network error'),
-        ms: performance.now() - started,
-      }),
-    );
-  });
-}
-
-function usage(pid) {
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const rss = Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? NaN) / 1024;
-    return { rss, fds: readdirSync(`/proc/${pid}/fd`).length };
-  } catch {
-    return null;
-  }
-}
 
 const server = await startDevServer({ LOG_LEVEL: 'fatal' });
 const { url } = server;
@@ -85,15 +37,7 @@ try {
   if (uploaded.status !== 201) throw new Error(`upload: ${uploaded.status}`);
   const path = new URL((await uploaded.json()).data.url).pathname;
 
-  const quiet = [];
-  for (let i = 0; i < 20; i++) {
-    quiet.push(await freshGet(`${api}/settings`));
-    await sleep(50);
-  }
-  const start = usage(server.pid);
-  console.log(
-    `alone:  ${summary(quiet)}; RSS ${start.rss.toFixed(0)} MiB, ${start.fds} descriptors`,
-  );
+  const start = await bystanderAlone(`${api}/settings`, server.pid, 20);
 
   let cut = 0;
   for (let i = 0; i < readers; i++) {

@@ -42,6 +42,19 @@ export async function signInThroughPage(page: Page, student: Student): Promise<v
   await expect(page).toHaveURL(/\/home$/);
 }
 
+/** A new student, signed in through the login page. */
+export async function signInNewStudent(page: Page, request: APIRequestContext): Promise<Student> {
+  const student = await registerStudent(request);
+  await signInThroughPage(page, student);
+  return student;
+}
+
+/** Opens the profile tab and waits for its header. */
+export async function openProfile(page: Page): Promise<void> {
+  await page.getByTestId('tab-3').click();
+  await expect(page.getByTestId('profile-header')).toBeVisible();
+}
+
 /** Applies for a course through the API and gives the new enrollment's id. */
 export async function applyThroughApi(
   request: APIRequestContext,

@@ -1,14 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { DEFAULTS } from '../src/config';
 import { ApiError, MESSAGES } from '../src/http';
 import { HashQueue } from '../src/login_throttle';
-import { json, startApp, TEST_LIMITS, uniquePhone } from './helpers';
+import { appsClosedAfter, json, startApp, TEST_LIMITS, uniquePhone } from './helpers';
 
-const apps: FastifyInstance[] = [];
-after(() => Promise.all(apps.map((app) => app.close())));
+const apps = appsClosedAfter();
 
 async function withLimits(limits: Partial<typeof TEST_LIMITS>) {
   let now = Date.parse('2026-03-01T09:00:00Z');

@@ -100,7 +100,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     // their own suite.
     writeLimits: {
       ...DEFAULTS.writeLimits,
-      ratePerMinute: { enrollments: 0, payments: 0, profile: 0, uploads: 0 },
+      ratePerMinute: RATES_OFF,
     },
     connections: DEFAULTS.connections,
     requests: DEFAULTS.requests,
@@ -116,6 +116,16 @@ export const answers = AnswerChecker.fromFile();
 after(() => {
   assert.deepEqual(answers.problems, [], 'answers that do not fit the API document');
 });
+
+/** No per-student write rate of any kind. */
+export const RATES_OFF = { enrollments: 0, payments: 0, profile: 0, uploads: 0 };
+
+/** Backends a file's tests start along the way; all closed once they are done. */
+export function appsClosedAfter(): FastifyInstance[] {
+  const apps: FastifyInstance[] = [];
+  after(() => Promise.all(apps.map((app) => app.close())));
+  return apps;
+}
 
 /** The backend on a fresh data folder, for `inject` tests. */
 export async function startApp(
@@ -199,17 +209,45 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
   };
 }
 
-/** Uploads a small PNG as the user; returns the answer's `url`. */
-export async function uploadPicture(app: FastifyInstance, session: Session): Promise<string> {
-  const form = multipart([
-    { name: 'file', filename: 'chek.png', contentType: 'image/png', data: PNG_BYTES },
-  ]);
-  const response = await app.inject({
+/** POST /api/v1/upload of the parts as a form, with these headers besides the form's own. */
+export function postUpload(app: FastifyInstance, parts: Part[], headers: Record<string, string>) {
+  const form = multipart(parts);
+  return app.inject({
     method: 'POST',
     url: '/api/v1/upload',
     payload: form.payload,
-    headers: { ...session.auth, ...form.headers },
+    headers: { ...headers, ...form.headers },
   });
+}
+
+/**
+ * The backend with no upload rate, as one student sends every picture of a suite (the rate has
+ * its own tests), and that student signed in.
+ */
+export async function startUploadApp(): Promise<{
+  app: FastifyInstance;
+  dataDir: string;
+  session: Session;
+}> {
+  const {
+    app,
+    config: { dataDir },
+  } = await startApp({
+    writeLimits: {
+      ...DEFAULTS.writeLimits,
+      ratePerMinute: { ...DEFAULTS.writeLimits.ratePerMinute, uploads: 0 },
+    },
+  });
+  return { app, dataDir, session: await register(app) };
+}
+
+/** Uploads a small PNG as the user; returns the answer's `url`. */
+export async function uploadPicture(app: FastifyInstance, session: Session): Promise<string> {
+  const response = await postUpload(
+    app,
+    [{ name: 'file', filename: 'chek.png', contentType: 'image/png', data: PNG_BYTES }],
+    session.auth,
+  );
   if (response.statusCode !== 201)
     throw new Error(`upload failed: ${response.statusCode} ${response.body}`);
   return json(response).data.url;

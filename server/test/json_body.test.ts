@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { MESSAGES } from '../src/http';
-import { json, multipart, PNG_BYTES, register, startApp, pngOfSize } from './helpers';
+import { json, PNG_BYTES, pngOfSize, postUpload, register, startApp } from './helpers';
 
 let app: FastifyInstance;
 let url: string;
@@ -82,20 +82,18 @@ describe('JSON bodies', () => {
 
   test('the upload keeps its own, larger limit', async () => {
     const session = await register(app);
-    const form = multipart([
-      {
-        name: 'file',
-        filename: 'katta.png',
-        contentType: 'image/png',
-        data: pngOfSize(PNG_BYTES.length + 200 * 1024),
-      },
-    ]);
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api/v1/upload',
-      payload: form.payload,
-      headers: { ...session.auth, ...form.headers },
-    });
+    const response = await postUpload(
+      app,
+      [
+        {
+          name: 'file',
+          filename: 'katta.png',
+          contentType: 'image/png',
+          data: pngOfSize(PNG_BYTES.length + 200 * 1024),
+        },
+      ],
+      session.auth,
+    );
     assert.equal(response.statusCode, 201, response.body);
     assert.ok(json(response).data.size > 200 * 1024);
   });

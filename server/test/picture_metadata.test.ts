@@ -9,9 +9,16 @@ import { inflateSync } from 'node:zlib';
 import { decode as decodeJpeg } from 'jpeg-js';
 
 import { runAdmin } from '../src/admin/cli';
-import { DEFAULTS } from '../src/config';
 import { orientationOf } from '../src/picture_metadata';
-import { freshDir, json, multipart, register, startApp, type Session } from './helpers';
+import {
+  freshDir,
+  json,
+  postUpload,
+  register,
+  startApp,
+  startUploadApp,
+  type Session,
+} from './helpers';
 import {
   cameraHeic,
   cameraJpeg,
@@ -30,28 +37,13 @@ let dataDir: string;
 let session: Session;
 
 before(async () => {
-  ({
-    app,
-    config: { dataDir },
-  } = await startApp({
-    writeLimits: {
-      ...DEFAULTS.writeLimits,
-      ratePerMinute: { ...DEFAULTS.writeLimits.ratePerMinute, uploads: 0 },
-    },
-  }));
-  session = await register(app);
+  ({ app, dataDir, session } = await startUploadApp());
 });
 after(() => app.close());
 
 /** Uploads the bytes; returns the answer's data and the bytes served back at its link. */
 async function roundTrip(bytes: Buffer, filename: string) {
-  const form = multipart([{ name: 'file', filename, data: bytes }]);
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/v1/upload',
-    payload: form.payload,
-    headers: { ...session.auth, ...form.headers },
-  });
+  const response = await postUpload(app, [{ name: 'file', filename, data: bytes }], session.auth);
   assert.equal(response.statusCode, 201, response.body);
   const data = json(response).data;
   const served = await app.inject({ method: 'GET', url: new URL(data.url).pathname });
@@ -210,13 +202,11 @@ describe('uploaded pictures lose their personal metadata, keep orientation and p
   for (const [name, bytes, filename] of broken) {
     test(`415 for ${name}, and nothing is kept`, async () => {
       const before = readdirSync(path.join(dataDir, 'uploads')).length;
-      const form = multipart([{ name: 'file', filename, data: bytes }]);
-      const response = await app.inject({
-        method: 'POST',
-        url: '/api/v1/upload',
-        payload: form.payload,
-        headers: { ...session.auth, ...form.headers },
-      });
+      const response = await postUpload(
+        app,
+        [{ name: 'file', filename, data: bytes }],
+        session.auth,
+      );
       assert.equal(response.statusCode, 415);
       assert.equal(json(response).success, false);
       assert.equal(readdirSync(path.join(dataDir, 'uploads')).length, before);

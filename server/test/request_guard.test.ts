@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { REQUEST_GUARD_MESSAGES } from '../src/request_guard';
 import { readdirSync, readlinkSync } from 'node:fs';
 
-import { json, multipart, PNG_BYTES, register, startApp, pngOfSize, webFixture } from './helpers';
+import { json, PNG_BYTES, pngOfSize, postUpload, register, startApp, webFixture } from './helpers';
 
 /** One GET from a loopback address of its own, on a connection of its own. */
 function get(port: number, path: string, localAddress: string) {
@@ -179,15 +179,11 @@ describe('answers to clients that do not read them', () => {
     const session = await register(app);
     // 9 MB: far more than the socket buffers take, so most of it waits for the reader.
     const big = pngOfSize(PNG_BYTES.length + 9 * 1024 * 1024);
-    const form = multipart([
-      { name: 'file', filename: 'chek.png', contentType: 'image/png', data: big },
-    ]);
-    const uploaded = await app.inject({
-      method: 'POST',
-      url: '/api/v1/upload',
-      payload: form.payload,
-      headers: { ...session.auth, ...form.headers },
-    });
+    const uploaded = await postUpload(
+      app,
+      [{ name: 'file', filename: 'chek.png', contentType: 'image/png', data: big }],
+      session.auth,
+    );
     assert.equal(uploaded.statusCode, 201);
     name = new URL(json(uploaded).data.url).pathname.split('/').pop()!;
     await app.listen({ port: 0, host: '127.0.0.1' });

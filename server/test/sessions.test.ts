@@ -1,16 +1,14 @@
 import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { DEFAULTS, type ServerConfig } from '../src/config';
 import { MESSAGES } from '../src/http';
-import { json, startApp, TEST_LIMITS, testConfig } from './helpers';
+import { appsClosedAfter, json, startApp, TEST_LIMITS, testConfig } from './helpers';
 
 const DAY = 24 * 60 * 60_000;
-const apps: FastifyInstance[] = [];
-after(() => Promise.all(apps.map((app) => app.close())));
+const apps = appsClosedAfter();
 
 let now = Date.parse('2026-03-01T09:00:00Z');
 const clock = () => now;

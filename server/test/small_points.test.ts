@@ -1,24 +1,23 @@
-import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { MESSAGES } from '../src/http';
 import {
+  appsClosedAfter,
   json,
   multipart,
   PNG_BYTES,
+  pngOfSize,
   register,
   startApp,
   uploadPicture,
-  pngOfSize,
 } from './helpers';
 
-const apps: FastifyInstance[] = [];
-after(() => Promise.all(apps.map((app) => app.close())));
+const apps = appsClosedAfter();
 
 describe('an upload stored but unreadable', () => {
   test('answers 404 in the envelope, with no picture headers', async () => {

@@ -4,9 +4,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { DEFAULTS } from '../src/config';
-
-import { json, multipart, PNG_BYTES, register, startApp, type Part, type Session } from './helpers';
+import { json, PNG_BYTES, postUpload, startUploadApp, type Part, type Session } from './helpers';
 import { pngChunk, pngChunks, plainHeic, plainJpeg, seedWebp } from './picture_fixtures';
 
 let app: FastifyInstance;
@@ -14,30 +12,14 @@ let dataDir: string;
 let session: Session;
 
 before(async () => {
-  ({
-    app,
-    config: { dataDir },
-    // One student sends every picture of this suite; the rate has its own tests.
-  } = await startApp({
-    writeLimits: {
-      ...DEFAULTS.writeLimits,
-      ratePerMinute: { ...DEFAULTS.writeLimits.ratePerMinute, uploads: 0 },
-    },
-  }));
-  session = await register(app);
+  ({ app, dataDir, session } = await startUploadApp());
 });
 after(() => app.close());
 
 const MB = 1024 * 1024;
 
 function upload(parts: Part[], headers: Record<string, string> = session.auth) {
-  const form = multipart(parts);
-  return app.inject({
-    method: 'POST',
-    url: '/api/v1/upload',
-    payload: form.payload,
-    headers: { ...headers, ...form.headers },
-  });
+  return postUpload(app, parts, headers);
 }
 
 const jpeg = plainJpeg();

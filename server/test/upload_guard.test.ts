@@ -1,29 +1,29 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import assert from 'node:assert/strict';
 import { EventEmitter } from 'node:events';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { DEFAULTS } from '../src/config';
 import { MESSAGES } from '../src/http';
 import type { WriteLimits } from '../src/write_quotas';
 import { BodyWatch, UPLOAD_GUARD_MESSAGES, type BodyRules } from '../src/upload_guard';
 import {
+  appsClosedAfter,
   freshDir,
   multipart,
   PNG_BYTES,
-  register,
-  startApp,
-  type Session,
   pngOfSize,
+  RATES_OFF,
+  register,
+  type Session,
+  startApp,
 } from './helpers';
 
-const apps: FastifyInstance[] = [];
-after(() => Promise.all(apps.map((app) => app.close())));
+const apps = appsClosedAfter();
 
-const OFF = { enrollments: 0, payments: 0, profile: 0, uploads: 0 };
 const KB = 1024;
 
 // Small numbers, so that a refusal comes within a fraction of a second.
@@ -38,7 +38,12 @@ const QUICK: BodyRules = {
 async function listening(limits: Partial<WriteLimits>, dataDir?: string) {
   const { app, config } = await startApp({
     ...(dataDir ? { dataDir } : {}),
-    writeLimits: { ...DEFAULTS.writeLimits, ratePerMinute: OFF, uploadBody: QUICK, ...limits },
+    writeLimits: {
+      ...DEFAULTS.writeLimits,
+      ratePerMinute: RATES_OFF,
+      uploadBody: QUICK,
+      ...limits,
+    },
   });
   apps.push(app);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -3,25 +3,25 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { DEFAULTS, loadConfig } from '../src/config';
 import { Gate, WriteRates, type WriteKind, type WriteLimits } from '../src/write_quotas';
 import {
+  appsClosedAfter,
   json,
   multipart,
   PNG_BYTES,
+  pngOfSize,
+  postUpload,
+  RATES_OFF,
   register,
+  type Session,
   startApp,
   uploadPicture,
-  type Session,
-  pngOfSize,
 } from './helpers';
 
-const apps: FastifyInstance[] = [];
-after(() => Promise.all(apps.map((app) => app.close())));
-
-const OFF = { enrollments: 0, payments: 0, profile: 0, uploads: 0 };
+const apps = appsClosedAfter();
 
 async function appWith(limits: Partial<WriteLimits>) {
   const started = await startApp({ writeLimits: { ...DEFAULTS.writeLimits, ...limits } });
@@ -35,52 +35,38 @@ const TOO_MANY = {
 };
 
 function upload(app: FastifyInstance, session: Session, data: Buffer | Uint8Array = PNG_BYTES) {
-  const form = multipart([{ name: 'file', filename: 'chek.png', contentType: 'image/png', data }]);
-  return app.inject({
-    method: 'POST',
-    url: '/api/v1/upload',
-    payload: form.payload,
-    headers: { ...session.auth, ...form.headers },
-  });
+  return postUpload(
+    app,
+    [{ name: 'file', filename: 'chek.png', contentType: 'image/png', data }],
+    session.auth,
+  );
 }
 
 // A student has one open application per course: each write applies to the next course.
 let courseTurn = 0;
 const nextCourse = (courses: { id: number }[]) => courses[courseTurn++ % courses.length].id;
 
+async function applyToNextCourse(app: FastifyInstance, session: Session) {
+  const courses = json(await app.inject({ method: 'GET', url: '/api/v1/courses' })).data;
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/enrollments',
+    headers: session.auth,
+    payload: {
+      courseId: String(nextCourse(courses)),
+      preferredTime: 'Tushki (14:00 - 16:00)',
+    },
+  });
+}
+
 describe('write rates per student', () => {
   type Write = (app: FastifyInstance, session: Session) => Promise<{ statusCode: number }>;
   const writes: [WriteKind, Write][] = [
-    [
-      'enrollments',
-      async (app, session) => {
-        const courses = json(await app.inject({ method: 'GET', url: '/api/v1/courses' })).data;
-        return app.inject({
-          method: 'POST',
-          url: '/api/v1/enrollments',
-          headers: session.auth,
-          payload: {
-            courseId: String(nextCourse(courses)),
-            preferredTime: 'Tushki (14:00 - 16:00)',
-          },
-        });
-      },
-    ],
+    ['enrollments', applyToNextCourse],
     [
       'payments',
       async (app, session) => {
-        const courses = json(await app.inject({ method: 'GET', url: '/api/v1/courses' })).data;
-        const enrollment = json(
-          await app.inject({
-            method: 'POST',
-            url: '/api/v1/enrollments',
-            headers: session.auth,
-            payload: {
-              courseId: String(nextCourse(courses)),
-              preferredTime: 'Tushki (14:00 - 16:00)',
-            },
-          }),
-        ).data;
+        const enrollment = json(await applyToNextCourse(app, session)).data;
         return app.inject({
           method: 'POST',
           url: '/api/v1/payments',
@@ -109,7 +95,7 @@ describe('write rates per student', () => {
 
   for (const [kind, write] of writes) {
     test(`${kind}: the third write in a minute answers 429; another student still writes`, async () => {
-      const { app } = await appWith({ ratePerMinute: { ...OFF, [kind]: 2 } });
+      const { app } = await appWith({ ratePerMinute: { ...RATES_OFF, [kind]: 2 } });
       const student = await register(app);
       assert.equal((await write(app, student)).statusCode < 300, true);
       assert.equal((await write(app, student)).statusCode < 300, true);
@@ -124,7 +110,7 @@ describe('write rates per student', () => {
   }
 
   test('a refused application stores nothing', async () => {
-    const { app } = await appWith({ ratePerMinute: { ...OFF, enrollments: 1 } });
+    const { app } = await appWith({ ratePerMinute: { ...RATES_OFF, enrollments: 1 } });
     const student = await register(app);
     const [first, second] = [await writes[0][1](app, student), await writes[0][1](app, student)];
     assert.deepEqual([first.statusCode, second.statusCode], [201, 429]);
@@ -137,7 +123,7 @@ describe('write rates per student', () => {
   });
 
   test('reads are not limited', async () => {
-    const { app } = await appWith({ ratePerMinute: { ...OFF, profile: 1 } });
+    const { app } = await appWith({ ratePerMinute: { ...RATES_OFF, profile: 1 } });
     const student = await register(app);
     for (let i = 0; i < 5; i++) {
       const response = await app.inject({
@@ -151,7 +137,7 @@ describe('write rates per student', () => {
 
   test('the allowance refills over the minute; a rate of 0 is off', () => {
     let now = 1_000_000;
-    const rates = new WriteRates({ ...OFF, enrollments: 6 }, () => now);
+    const rates = new WriteRates({ ...RATES_OFF, enrollments: 6 }, () => now);
     for (let i = 0; i < 6; i++) assert.equal(rates.take('enrollments', 'u1'), 0);
     assert.equal(rates.take('enrollments', 'u1'), 10);
     now += 9_999;
@@ -169,7 +155,7 @@ describe('upload quota per student', () => {
 
   test('an upload beyond the quota answers 413 and is not kept; another student still uploads', async () => {
     const { app, config } = await appWith({
-      ratePerMinute: OFF,
+      ratePerMinute: RATES_OFF,
       uploadQuotaBytes: 2 * PNG_BYTES.length + 10,
     });
     const student = await register(app);
@@ -188,7 +174,7 @@ describe('upload quota per student', () => {
   });
 
   test('a file that would pass the quota is refused whole, even when a smaller one fits', async () => {
-    const { app, config } = await appWith({ ratePerMinute: OFF, uploadQuotaBytes: 1000 });
+    const { app, config } = await appWith({ ratePerMinute: RATES_OFF, uploadQuotaBytes: 1000 });
     const student = await register(app);
     const big = pngOfSize(PNG_BYTES.length + 1000);
     assert.equal((await upload(app, student, big)).statusCode, 413);
@@ -306,7 +292,11 @@ describe('uploads in progress', () => {
   }
 
   test('beyond the uploads in progress and their queue the answer is 503', async () => {
-    const { app } = await appWith({ ratePerMinute: OFF, uploadsParallel: 1, uploadsQueue: 0 });
+    const { app } = await appWith({
+      ratePerMinute: RATES_OFF,
+      uploadsParallel: 1,
+      uploadsQueue: 0,
+    });
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     const student = await register(app);
     const slow = slowUpload(url, student);
@@ -335,7 +325,7 @@ describe('uploads in progress', () => {
   });
 
   test('an upload cut off by the client leaves no file and frees its place', async () => {
-    const { app, config } = await appWith({ ratePerMinute: OFF, uploadsParallel: 1 });
+    const { app, config } = await appWith({ ratePerMinute: RATES_OFF, uploadsParallel: 1 });
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     const student = await register(app);
     const slow = slowUpload(url, student);
