@@ -1,5 +1,7 @@
 import { expect, test, type Response } from '@playwright/test';
 
+import { appDrawn } from './support/page';
+
 // How the dev backend delivers the web build to a real browser.
 test('a cold visit gets the page revalidated, the scripts and icon font compressed and cached for a year', async ({
   page,
@@ -9,6 +11,8 @@ test('a cold visit gets the page revalidated, the scripts and icon font compress
   // A drawn icon does not mean its font's answer has been seen yet: wait for that answer.
   const fontAnswered = page.waitForResponse((r) => r.request().resourceType() === 'font');
   await page.goto('/onboarding');
+  // Until the app's page has taken over, the page drawn ahead carries the same test ids.
+  await appDrawn(page);
   await expect(page.getByTestId('onboarding-start')).toBeVisible();
   await expect(page.getByTestId('icon-arrow_forward_ios_rounded')).toBeVisible();
   await fontAnswered;
