@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 
 // A cold /home load: the drawn frame and the app's page before the settings answer show the
-// built-in hero texts, then the seeded ones replace them. Nothing below the hero may move.
+// built-in hero texts, then the seeded ones replace them. Nothing below the hero may move: not
+// where the page stands, nor in the browser's layout shifts of the load.
+// At the widths of the phones the app is checked on (390) and Lighthouse draws (412).
 
 type Shift = { value: number; sources: string[] };
 
@@ -45,14 +47,28 @@ function layoutShifts(): Promise<Shift[]> {
   })();
 }
 
-for (const width of [360, 390, 412]) {
+for (const width of [390, 412]) {
   test(`/home at ${width} px: the settings texts move nothing below the hero`, async ({
     browser,
   }) => {
     const context = await browser.newContext({ viewport: { width, height: 823 } });
     const page = await context.newPage();
+    // The settings answer is held until the app's own page is on the screen, so the texts
+    // change in front of the user whatever the machine's pace.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/settings(\?|$)/, async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.goto('/home');
+    await expect(page.locator('#velor-first-frame')).toHaveCount(0);
+    await expect(page.getByTestId('home-hero-title')).not.toHaveText(SEEDED_TITLE);
+    const below = page.getByTestId('home-all-courses');
+    const before = await below.boundingBox();
+    release();
     await expect(page.getByTestId('home-hero-title')).toHaveText(SEEDED_TITLE);
+    expect(await below.boundingBox()).toEqual(before);
     const shifts = await page.evaluate(layoutShifts);
     const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
     expect(total, JSON.stringify(shifts)).toBeLessThan(MOST_SHIFT);
