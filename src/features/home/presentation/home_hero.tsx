@@ -47,6 +47,8 @@ export function HomeHero({ content }: { content: HomeContent }) {
   );
 }
 
+const SUBTITLE_LINE = 19;
+
 const styles = StyleSheet.create({
   hero: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, gap: spacing.md },
   heroTexts: { flex: 1, gap: spacing.md, alignItems: 'flex-start' },
@@ -58,10 +60,14 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     ...wrapLongWords,
   },
+  // Four lines kept from the first frame on: the built-in subtitle takes two on a phone, the
+  // seeded one (which replaces it when the settings answer) four, so the hero keeps its height
+  // and nothing below it moves.
   heroSubtitle: {
     color: AppColors.mutedText,
     fontSize: fontSize.small,
-    lineHeight: 19,
+    lineHeight: SUBTITLE_LINE,
+    minHeight: SUBTITLE_LINE * 4,
     ...wrapLongWords,
   },
   heroPicture: { width: 110, height: 150, borderRadius: radius.lg, overflow: 'hidden' },
